@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+
+const root = join(__dirname, '..', '..');
+
+export const gamePageText = readFileSync(join(root, 'src/game_page/game_page.html'), 'utf8');
+export const toneBytes = readFileSync(join(root, 'node_modules/tone/build/Tone.js'));
+
+/** The library address the game page asks for. */
+export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
+/** Where tests load the game page as a page of its own. */
+export const GAME_URL = 'http://kivora.test/game_page.html';
+
+export type LibraryMode = 'real' | 'missing' | 'tampered';
+
+/** A copy of the library with one byte changed. */
+export function tamperedTone(): Buffer {
+  const copy = Buffer.from(toneBytes);
+  const at = copy.indexOf('Tone');
+  copy[at] = 'X'.charCodeAt(0);
+  return copy;
+}
+
+/** Answers the page's library request locally: the real file, an aborted request, or a tampered copy. */
+export async function answerLibrary(target: Page | BrowserContext, mode: LibraryMode = 'real') {
+  await target.route(TONE_URL, async (route) => {
+    if (mode === 'missing') {
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fulfill({
+      status: 200,
+      headers: {
+        'content-type': 'application/javascript; charset=utf-8',
+        'access-control-allow-origin': '*',
+      },
+      body: mode === 'real' ? toneBytes : tamperedTone(),
+    });
+  });
+}
+
+/** Serves the game page at GAME_URL and opens it. */
+export async function openGamePage(page: Page, options: { library?: LibraryMode } = {}) {
+  await answerLibrary(page, options.library ?? 'real');
+  await page.route(GAME_URL, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: gamePageText }),
+  );
+  await page.goto(GAME_URL);
+}
+
+interface Fixtures {
+  /** Uncaught errors of the page, collected for the whole test and checked at its end. */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<Fixtures>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,26 @@
+// Three platforms: generic tests run with the Android preset, `.test.ios.tsx`
+// with the iOS one, `.test.web.tsx` under react-native-web in jsdom.
+const html = { '\\.html$': '<rootDir>/tools/jest-html-transform.js' };
+
+function project(preset, name, testMatch) {
+  const base = require(`jest-expo/${preset}/jest-preset`);
+  return {
+    ...base,
+    displayName: name,
+    testMatch,
+    transform: { ...html, ...base.transform },
+    moduleFileExtensions: [...base.moduleFileExtensions, 'html'],
+    setupFilesAfterEnv: ['<rootDir>/src/test/jest_setup.ts'],
+  };
+}
+
+module.exports = {
+  projects: [
+    project('android', 'android', [
+      '<rootDir>/src/**/*.test.ts?(x)',
+      '<rootDir>/src/**/*.test.android.ts?(x)',
+    ]),
+    project('ios', 'ios', ['<rootDir>/src/**/*.test.ios.ts?(x)']),
+    project('web', 'web', ['<rootDir>/src/**/*.test.web.ts?(x)']),
+  ],
+};

@@ -1,0 +1,7 @@
+import 'expo-file-system';
+
+import { setPlugin } from './registry';
+
+export function registerWith(): void {
+  setPlugin('storagePaths', { available: true });
+}

@@ -1,0 +1,90 @@
+import type { ComponentType } from 'react';
+
+import type { WebEngineSurfaceProps } from '../web_engine';
+
+/** The whole preference store, held in memory after one load. */
+export interface PreferenceStore {
+  /** The stored boolean, or undefined when the key is absent or holds another kind of value. */
+  getBool(key: string): boolean | undefined;
+}
+
+export interface PreferenceStorePlugin {
+  load(): Promise<PreferenceStore>;
+}
+
+export interface PickFilesOptions {
+  /** No filter by type and no list of extensions. */
+  readonly anyKind: true;
+  readonly allowMultiple: false;
+  /** Quality for media compression, where the picker offers it. */
+  readonly compressionQuality: 30;
+  /** The picker hands out a local path, not the bytes. */
+  readonly withData: false;
+}
+
+export interface PickedFile {
+  /** Local path (or a file URI) of the picked copy, when the picker gives one. */
+  readonly path: string | null;
+  readonly name: string;
+  /** The picked file itself, where the platform hands one over (the web). */
+  readonly file?: File;
+}
+
+export interface FilePickerPlugin {
+  /** Resolves to null when the user cancelled. */
+  pickFiles(options: PickFilesOptions): Promise<readonly PickedFile[] | null>;
+}
+
+export interface UrlLauncherPlugin {
+  /** Opens the URI in an external application; resolves to whether it was opened. */
+  openExternal(uri: string): Promise<boolean>;
+}
+
+/** Registered for completeness; nothing in the app uses it yet. */
+export interface StoragePathsPlugin {
+  readonly available: boolean;
+}
+
+/** Registered for completeness; nothing in the app uses it yet. */
+export interface DatabasePlugin {
+  readonly available: boolean;
+}
+
+export interface WebViewPlugin {
+  /** This platform's web engine surface. */
+  readonly Surface: ComponentType<WebEngineSurfaceProps>;
+}
+
+export interface Plugins {
+  filePicker: FilePickerPlugin;
+  storagePaths: StoragePathsPlugin;
+  preferenceStore: PreferenceStorePlugin;
+  database: DatabasePlugin;
+  urlLauncher: UrlLauncherPlugin;
+  webView: WebViewPlugin;
+}
+
+const active: Partial<Plugins> = {};
+
+/** Makes `impl` the active implementation of `name`; tests use it to put fakes in place. */
+export function setPlugin<K extends keyof Plugins>(name: K, impl: Plugins[K]): void {
+  active[name] = impl;
+}
+
+export function isPluginRegistered(name: keyof Plugins): boolean {
+  return active[name] !== undefined;
+}
+
+/** The active implementation; a plugin that never registered is a start-up fault. */
+export function plugin<K extends keyof Plugins>(name: K): Plugins[K] {
+  const impl = active[name];
+  if (impl === undefined) {
+    throw new Error(`No implementation of the ${name} plugin is registered`);
+  }
+  return impl as Plugins[K];
+}
+
+/** Forgets every registration (tests only). */
+export function resetPlugins(): void {
+  for (const key of Object.keys(active) as (keyof Plugins)[]) delete active[key];
+}

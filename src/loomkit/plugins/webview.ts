@@ -1,0 +1,6 @@
+import { WebEngineSurface } from '../web_engine_surface';
+import { setPlugin } from './registry';
+
+export function registerWith(): void {
+  setPlugin('webView', { Surface: WebEngineSurface });
+}

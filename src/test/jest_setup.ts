@@ -1,0 +1,21 @@
+import { configure } from '@testing-library/react-native';
+
+// A cold transform cache makes the first render slow.
+configure({ asyncUtilTimeout: 10000 });
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: {
+    isFileUploadSupported: jest.fn(async () => true),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+  },
+}));
+
+jest.mock('expo-constants', () => {
+  const expoConfig = require('../../app.json').expo;
+  return { __esModule: true, default: { expoConfig, manifest: expoConfig } };
+});
