@@ -1,0 +1,61 @@
+import { plugin, type PreferenceStore } from './plugins/registry';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** The toolkit theme in effect where a page is built (React Navigation's theme has this shape). */
+export interface ToolkitTheme {
+  readonly dark: boolean;
+}
+
+export const themeModeKey = '__theme_mode__';
+
+export interface ThemeAnimation {
+  readonly durationMs: number;
+  readonly easing: 'linear';
+}
+
+/** How a change between the light and dark theme is played (the page frame's background). */
+export const themeAnimation: ThemeAnimation = { durationMs: 200, easing: 'linear' };
+
+let store: PreferenceStore | undefined;
+
+/** 32-bit ARGB colour as a CSS colour text. */
+export function cssColor(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
+  return alpha === 1
+    ? `#${rgb}`
+    : `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}
+
+export abstract class LoomkitTheme {
+  abstract readonly primaryBackground: number;
+
+  /** Loads the whole preference store once; every later read is from memory. */
+  static async initialize(): Promise<void> {
+    store = await plugin('preferenceStore').load();
+  }
+
+  static get themeMode(): ThemeMode {
+    const dark = store?.getBool(themeModeKey);
+    if (dark === undefined) return 'system';
+    return dark ? 'dark' : 'light';
+  }
+
+  static of(theme: ToolkitTheme): LoomkitTheme {
+    return theme.dark ? new DarkModeTheme() : new LightModeTheme();
+  }
+
+  /** Forgets the loaded store (tests only). */
+  static resetForTesting(): void {
+    store = undefined;
+  }
+}
+
+export class LightModeTheme extends LoomkitTheme {
+  readonly primaryBackground = 0xfff1f4f8;
+}
+
+export class DarkModeTheme extends LoomkitTheme {
+  readonly primaryBackground = 0xff1d2428;
+}
