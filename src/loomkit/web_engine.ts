@@ -37,6 +37,12 @@ export interface FileChooserRequest {
 /** Answers a page's file request with zero or one file URI; an empty list means cancelled. */
 export type FileChooserHook = (request: FileChooserRequest) => Promise<string[]>;
 
+/**
+ * The same answer where the platform hands over the picked file itself (the
+ * web), so that it can go straight into the page's input.
+ */
+export type WebFileChooserHook = (request: FileChooserRequest) => Promise<File[]>;
+
 export interface WebEngineSettings {
   readonly javaScriptEnabled: true;
   /** null leaves the engine's default user agent. */
@@ -55,6 +61,8 @@ export interface WebEngineDescription {
   readonly settings: WebEngineSettings;
   readonly navigationPolicy: NavigationPolicy;
   readonly fileChooserHook: FileChooserHook | null;
+  /** Used by the web surface instead of `fileChooserHook`; absent leaves the browser's own chooser. */
+  readonly webFileChooserHook?: WebFileChooserHook | null;
 }
 
 export interface WebEngineSurfaceProps {
