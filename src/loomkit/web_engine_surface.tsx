@@ -1,13 +1,50 @@
+import { useCallback, useMemo } from 'react';
+import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { decideNavigation, startFollowUp } from './engine_navigation';
 import type { WebEngineSurfaceProps } from './web_engine';
 
+// Every scheme must reach the policy; with the library's default list it
+// hands anything but http(s) to the system by itself.
+const everyOrigin = ['*'];
+
+function ignore(): void {}
+
+// A failed load leaves the page as it is: no error page over it.
+function noErrorPage() {
+  return <View />;
+}
+
 export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
+  const { html, width, height, settings, navigationPolicy } = description;
+  const source = useMemo(() => ({ html }), [html]);
+  const box = useMemo(() => ({ width, height, flex: 0 }), [width, height]);
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => {
+      // The engine waits only briefly for this answer, so it is given at once.
+      const verdict = decideNavigation(navigationPolicy, request.url, request.isTopFrame);
+      startFollowUp(verdict);
+      return verdict.decision === 'navigate';
+    },
+    [navigationPolicy],
+  );
+
   return (
     <WebView
-      source={{ html: description.html }}
-      originWhitelist={['*']}
-      style={{ width: description.width, height: description.height }}
+      source={source}
+      originWhitelist={everyOrigin}
+      javaScriptEnabled={settings.javaScriptEnabled}
+      webviewDebuggingEnabled={settings.contentDebuggingEnabled}
+      mediaPlaybackRequiresUserAction={settings.mediaRequiresUserGesture}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onError={ignore}
+      onHttpError={ignore}
+      renderError={noErrorPage}
+      containerStyle={box}
+      style={box}
     />
   );
 }

@@ -1,11 +1,16 @@
+import { useMemo } from 'react';
+
 import type { WebEngineSurfaceProps } from './web_engine';
 
+/**
+ * The document is the iframe's own (`srcdoc`), so it shares the app's origin
+ * and the host can reach into it. No `allow` list: media waits for a gesture.
+ */
 export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
-  return (
-    <iframe
-      title="game"
-      srcDoc={description.html}
-      style={{ width: description.width, height: description.height, border: 0, display: 'block' }}
-    />
+  const { html, width, height } = description;
+  const box = useMemo(
+    () => ({ width, height, border: 0, display: 'block', padding: 0, margin: 0 }) as const,
+    [width, height],
   );
+  return <iframe title="game" srcDoc={html} style={box} />;
 }

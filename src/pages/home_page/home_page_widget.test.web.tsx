@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { act, type ReactNode } from 'react';
+
+import { setPlugin } from '../../loomkit/plugins/registry';
+import { WebEngineSurface } from '../../loomkit/web_engine_surface';
+import { HomePageWidget } from './home_page_widget';
+
+// react-dom ships no types of its own and the project carries none for it.
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+
+const fileText = readFileSync('src/game_page/game_page.html', 'utf8');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function App({ theme }: { theme: Theme }) {
+  return (
+    <NavigationContainer theme={theme}>
+      <HomePageWidget />
+    </NavigationContainer>
+  );
+}
+
+/** jsdom has no layout: the browser window's size is what RN-web reads from the root element. */
+function resizeWindow(width: number, height: number) {
+  const root = document.documentElement;
+  Object.defineProperty(root, 'clientWidth', { configurable: true, value: width });
+  Object.defineProperty(root, 'clientHeight', { configurable: true, value: height });
+  act(() => {
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+function theIframe(): HTMLIFrameElement {
+  const frames = document.querySelectorAll('iframe');
+  expect(frames).toHaveLength(1);
+  return frames[0]!;
+}
+
+let root: Root;
+let host: HTMLElement;
+let consoleError: jest.SpyInstance;
+
+beforeEach(() => {
+  setPlugin('webView', { Surface: WebEngineSurface });
+  resizeWindow(1280, 720);
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  consoleError = jest.spyOn(console, 'error');
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  // Nothing on the page may complain in a browser (such as a device-only API).
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+});
+
+function show(theme: Theme = DefaultTheme) {
+  act(() => root.render(<App theme={theme} />));
+}
+
+describe('HomePageWidget in a browser', () => {
+  it('shows the document itself in one borderless iframe as large as the window', () => {
+    show();
+    const iframe = theIframe();
+    expect(iframe.getAttribute('srcdoc')).toBe(fileText);
+    expect(iframe.hasAttribute('src')).toBe(false);
+    expect(iframe.hasAttribute('allow')).toBe(false);
+    expect(iframe.hasAttribute('sandbox')).toBe(false);
+    expect(iframe.style).toMatchObject({
+      width: '1280px',
+      height: '720px',
+      borderWidth: '0px',
+      display: 'block',
+    });
+  });
+
+  it('keeps the iframe through a theme change and swaps it on a new window size', () => {
+    show(DefaultTheme);
+    const first = theIframe();
+    show(DarkTheme);
+    expect(theIframe()).toBe(first);
+
+    resizeWindow(800, 600);
+    const second = theIframe();
+    expect(second).not.toBe(first);
+    expect(second.style).toMatchObject({ width: '800px', height: '600px' });
+    expect(second.getAttribute('srcdoc')).toBe(fileText);
+  });
+});
