@@ -3,7 +3,8 @@
 const html = { '\\.html$': '<rootDir>/tools/jest-html-transform.js' };
 
 function project(preset, name, testMatch) {
-  const base = require(`jest-expo/${preset}/jest-preset`);
+  // watchPlugins is a top-level option only.
+  const { watchPlugins: _watchPlugins, ...base } = require(`jest-expo/${preset}/jest-preset`);
   return {
     ...base,
     displayName: name,

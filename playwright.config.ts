@@ -25,7 +25,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `exec ./node_modules/.bin/expo start --web --offline --localhost --port ${devPort}`,
+      command: `exec ./node_modules/.bin/expo start --web --offline --port ${devPort}`,
       url: `http://127.0.0.1:${devPort}/`,
       env: { CI: '1', EXPO_OFFLINE: '1', BROWSER: 'none' },
       reuseExistingServer: !process.env.CI,
