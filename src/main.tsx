@@ -1,11 +1,98 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useColorScheme, type ColorSchemeName } from 'react-native';
 
-import { HomePageWidget } from './pages/home_page/home_page_widget';
+import { LoomkitTheme, themeAnimation, type ThemeMode } from './loomkit/loomkit_theme';
+import {
+  AppStateNotifier,
+  appNavigatorKey,
+  createRouter,
+  LKRouter,
+  LKRouterView,
+} from './loomkit/nav/nav';
+
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode: string;
+}
+
+/** The app object's settings that do not depend on state. */
+export const appSettings = {
+  title: 'kivora',
+  lightTheme: DefaultTheme,
+  darkTheme: DarkTheme,
+  themeAnimation,
+  direction: 'ltr',
+  // React Native has no app-level locale list; the web page declares lang="en".
+  supportedLocales: [{ languageCode: 'en', countryCode: '' }] as readonly AppLocale[],
+} as const;
+
+/** The navigation theme for a theme mode; with system, the platform's setting decides. */
+export function navigationTheme(themeMode: ThemeMode, platform: ColorSchemeName): Theme {
+  const dark = themeMode === 'dark' || (themeMode === 'system' && platform === 'dark');
+  return dark ? appSettings.darkTheme : appSettings.lightTheme;
+}
+
+const documentTitle = { formatter: () => appSettings.title };
 
 export function MyApp() {
-  return <HomePageWidget />;
+  // Read once: a preference stored while the app runs takes effect at the next start.
+  const [themeMode] = useState(() => LoomkitTheme.themeMode);
+  const [notifier] = useState(() => AppStateNotifier.instance);
+  const [router] = useState(() => createRouter(notifier));
+  const platform = useColorScheme();
+  return (
+    <NavigationContainer
+      ref={appNavigatorKey}
+      linking={router.linking}
+      theme={navigationTheme(themeMode, platform)}
+      documentTitle={documentTitle}
+      direction={appSettings.direction}
+    >
+      <LKRouterView router={router} />
+    </NavigationContainer>
+  );
+}
+
+interface AppSlot {
+  /** Shows `app` as the root of the user interface. */
+  run(app: ReactElement): void;
+}
+
+/**
+ * Registers the root component at once (native start-up expects it
+ * synchronously); the root draws nothing until an app is run in it.
+ */
+function ensureToolkitReady(): AppSlot {
+  let shown: ReactElement | null = null;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  function AppRoot() {
+    return useSyncExternalStore(subscribe, () => shown);
+  }
+  registerRootComponent(AppRoot);
+  return {
+    run(app) {
+      shown = app;
+      for (const listener of [...listeners]) listener();
+    },
+  };
 }
 
 export async function main(): Promise<void> {
-  registerRootComponent(MyApp);
+  const slot = ensureToolkitReady();
+  LKRouter.optionUrlReflectsImperativeNavigation = true;
+  try {
+    await LoomkitTheme.initialize();
+  } catch (error) {
+    // The only preference is the theme; without it the app still starts.
+    console.warn(
+      `The preference store could not be loaded (${String(error)}); starting with the system theme.`,
+    );
+  }
+  slot.run(<MyApp />);
 }

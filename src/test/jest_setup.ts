@@ -17,5 +17,15 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 
 jest.mock('expo-constants', () => {
   const expoConfig = require('../../app.json').expo;
-  return { __esModule: true, default: { expoConfig, manifest: expoConfig } };
+  // expo-linking's createURL() compares against ExecutionEnvironment.
+  const ExecutionEnvironment = {
+    Bare: 'bare',
+    Standalone: 'standalone',
+    StoreClient: 'storeClient',
+  };
+  return {
+    __esModule: true,
+    ExecutionEnvironment,
+    default: { expoConfig, manifest: expoConfig, executionEnvironment: ExecutionEnvironment.Bare },
+  };
 });

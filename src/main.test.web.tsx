@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { appNavigatorKey } from './loomkit/nav/nav';
+import { LoomkitTheme } from './loomkit/loomkit_theme';
+import { loadPreferenceStore } from './loomkit/plugins/async_storage';
+import { resetPlugins, setPlugin, type WebViewPlugin } from './loomkit/plugins/registry';
+import { main } from './main';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+const FakeSurface: WebViewPlugin['Surface'] = () => null;
+
+type MockSchemeListener = (change: { colorScheme: string }) => void;
+
+// The browser's light/dark setting, changeable while the app runs.
+jest.mock('react-native-web/dist/exports/Appearance', () => {
+  let scheme: 'light' | 'dark' = 'light';
+  const listeners = new Set<MockSchemeListener>();
+  return {
+    __esModule: true,
+    default: {
+      getColorScheme: () => scheme,
+      addChangeListener(listener: MockSchemeListener) {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      },
+      mockPlatformScheme(next: 'light' | 'dark') {
+        scheme = next;
+        for (const listener of [...listeners]) listener({ colorScheme: next });
+      },
+    },
+  };
+});
+
+const browserAppearance: { default: { mockPlatformScheme(next: 'light' | 'dark'): void } } =
+  jest.requireMock('react-native-web/dist/exports/Appearance');
+let container: HTMLElement;
+let root: Root;
+
+class MockResizeObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+beforeAll(() => {
+  Object.defineProperty(globalThis, 'ResizeObserver', {
+    configurable: true,
+    value: MockResizeObserver,
+  });
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  resetPlugins();
+  setPlugin('webView', { Surface: FakeSurface });
+  setPlugin('preferenceStore', { load: loadPreferenceStore });
+  setPlugin('filePicker', { pickFiles: async () => null });
+  setPlugin('urlLauncher', { openExternal: async () => true });
+  LoomkitTheme.resetForTesting();
+  await AsyncStorage.clear();
+  container = document.createElement('div');
+  document.body.appendChild(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  jest.restoreAllMocks();
+});
+
+async function startAt(url: string): Promise<void> {
+  window.history.replaceState(null, '', url);
+  const started = main();
+  const calls = jest.mocked(registerRootComponent).mock.calls;
+  const Root = calls[calls.length - 1]?.[0] as ComponentType;
+  root = createRoot(container);
+  await act(async () => {
+    root.render(<Root />);
+    await started;
+  });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('the app in a browser', () => {
+  it.each([
+    { url: '/', route: '_initialize', location: '/' },
+    { url: '/homePage?level=2', route: 'HomePage', location: '/homePage?level=2' },
+    { url: '/elsewhere/7', route: '__error__', location: '/elsewhere/7' },
+  ])(
+    'opened at $url shows the $route page and keeps the address',
+    async ({ url, route, location }) => {
+      await startAt(url);
+      expect(appNavigatorKey.getCurrentRoute()?.name).toBe(route);
+      expect(container.querySelector('[data-testid="page-frame"]')).not.toBeNull();
+      expect(window.location.pathname + window.location.search).toBe(location);
+      expect(document.title).toBe('kivora');
+    },
+  );
+
+  it.each([
+    { stored: null, dark: true, colour: 'rgb(29, 36, 40)' },
+    { stored: 'true', dark: false, colour: 'rgb(29, 36, 40)' },
+  ])(
+    'frames the page in $colour with $stored stored and the browser dark: $dark',
+    async ({ stored, dark, colour }) => {
+      if (stored !== null) await AsyncStorage.setItem('__theme_mode__', stored);
+      act(() => browserAppearance.default.mockPlatformScheme(dark ? 'dark' : 'light'));
+      await startAt('/');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      const frame = container.querySelector('[data-testid="page-frame"]');
+      expect(frame && getComputedStyle(frame).backgroundColor).toBe(colour);
+    },
+  );
+
+  it("follows the browser's setting while running with nothing stored", async () => {
+    act(() => browserAppearance.default.mockPlatformScheme('light'));
+    await startAt('/');
+    const frame = container.querySelector('[data-testid="page-frame"]');
+    act(() => browserAppearance.default.mockPlatformScheme('dark'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(frame && getComputedStyle(frame).backgroundColor).toBe('rgb(29, 36, 40)');
+  });
+});
