@@ -1,11 +1,14 @@
 import { useMemo } from 'react';
 
+import { chatLinkVerdict } from './chat_link_policy';
+import { _androidFilePicker, _webFilePicker } from './file_chooser';
 import { plugin } from './plugins/registry';
 import {
   defaultEngineSettings,
   type FileChooserHook,
   type NavigationPolicy,
   type WebEngineDescription,
+  type WebFileChooserHook,
 } from './web_engine';
 
 export interface LoomkitWebViewProps {
@@ -70,14 +73,16 @@ export function webviewKey(inputs: WebviewKeyInputs): string {
     .join('');
 }
 
-/** Lets every main-frame navigation load inside the web view. */
-export const allowEveryNavigation: NavigationPolicy = () => ({ decision: 'navigate' });
-
 /** The policy every main-frame navigation of the host's engine goes through. */
-const navigationPolicy: NavigationPolicy = allowEveryNavigation;
+const navigationPolicy: NavigationPolicy = chatLinkVerdict;
 
-/** What answers a page's file request; none installed leaves the engine's own handling. */
-const fileChooserHook: FileChooserHook | null = null;
+/**
+ * What answers a page's file request: one file of any kind. The web surface
+ * takes the file itself; on devices react-native-webview offers no hook yet,
+ * so its own chooser stays.
+ */
+const fileChooserHook: FileChooserHook = _androidFilePicker;
+const webFileChooserHook: WebFileChooserHook = _webFilePicker;
 
 export function describeWebEngine(
   content: string,
@@ -91,6 +96,7 @@ export function describeWebEngine(
     settings: defaultEngineSettings,
     navigationPolicy,
     fileChooserHook,
+    webFileChooserHook,
   };
 }
 

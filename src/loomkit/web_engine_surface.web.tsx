@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { useMemo, type SyntheticEvent } from 'react';
 
 import type { WebEngineSurfaceProps } from './web_engine';
+import { claimHostedDocument } from './web_host_duties';
 
 /**
  * The document is the iframe's own (`srcdoc`), so it shares the app's origin
@@ -12,5 +13,8 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
     () => ({ width, height, border: 0, display: 'block', padding: 0, margin: 0 }) as const,
     [width, height],
   );
-  return <iframe title="game" srcDoc={html} style={box} />;
+  // Every load brings a new document to claim.
+  const claim = (event: SyntheticEvent<HTMLIFrameElement>) =>
+    claimHostedDocument(event.currentTarget, description);
+  return <iframe title="game" srcDoc={html} style={box} onLoad={claim} />;
 }

@@ -1,0 +1,202 @@
+import type { Frame, Locator, Page } from '@playwright/test';
+
+import { answerLibrary, expect, test } from './support/fixtures';
+
+const CHAT_LINK = 'https://api.whatsapp.com/send?phone=34600111222&text=hola';
+const PLAIN_PAGE = 'http://plain.kivora.test/plain.html';
+
+/**
+ * A page of the tests' own with a counter, links, a form and a file input
+ * that accepts images only, several at a time. Its events are recorded in
+ * `window.seen`, from the document, so only bubbling events reach the record.
+ */
+const hostedPage = `<!doctype html>
+<html lang="es">
+<head><meta charset="utf-8"><title>hosted</title></head>
+<body>
+  <output id="count">0</output>
+  <button id="more" onclick="count.textContent = Number(count.textContent) + 1">+1</button>
+  <a id="chat" href="${CHAT_LINK}">chat</a>
+  <a id="chatTop" href="${CHAT_LINK}" target="_top">chat (top)</a>
+  <button id="chatOpen" onclick="window.open('${CHAT_LINK}')">chat (window.open)</button>
+  <button id="chatAssign" onclick="setTimeout(() => { location.href = '${CHAT_LINK}'; }, 20)">chat (script)</button>
+  <form action="https://api.whatsapp.com/send">
+    <input name="phone" value="34600111222"><input name="text" value="hola">
+    <button id="chatForm">chat (form)</button>
+  </form>
+  <a id="plain" href="${PLAIN_PAGE}">plain</a>
+  <a id="plainTop" href="${PLAIN_PAGE}" target="_top">plain (top)</a>
+  <a id="plainParent" href="${PLAIN_PAGE}" target="_parent">plain (parent)</a>
+  <a id="plainBlank" href="${PLAIN_PAGE}" target="_blank">plain (blank)</a>
+  <input id="photos" type="file" accept="image/*" multiple>
+  <script>
+    window.seen = [];
+    for (const type of ['input', 'change']) {
+      document.addEventListener(type, (event) => {
+        const files = Array.from(event.target.files, (file) => file.name + ' ' + file.type);
+        seen.push(type + ': ' + files.join(', '));
+      });
+    }
+    addEventListener('load', () => { document.body.dataset.loaded = 'yes'; });
+  </script>
+</body>
+</html>`;
+
+type HostedWindow = Window & { seen?: string[]; mark?: string };
+
+/**
+ * Opens the app and makes its web host show the test page. The app's web
+ * build always shows the game page, so the test puts its own document into
+ * the host's iframe: that is a new load of the iframe, which the host claims
+ * as it claims every document loaded there.
+ */
+async function openHostedPage(page: Page): Promise<Frame> {
+  await answerLibrary(page, 'real');
+  await page
+    .context()
+    .route(/^https:\/\/api\.whatsapp\.com\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>chat</p>' }),
+    );
+  await page.route(PLAIN_PAGE, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p id="plain">plain page</p>' }),
+  );
+  await page.goto('/');
+  await expect(page.locator('iframe')).toHaveCount(1);
+  await expect(page.frameLocator('iframe').locator('.game-item').first()).toBeVisible();
+  await page.evaluate((html) => {
+    document.querySelector('iframe')!.srcdoc = html;
+  }, hostedPage);
+  const hosted = page.frameLocator('iframe');
+  await expect(hosted.locator('body')).toHaveAttribute('data-loaded', 'yes');
+  // The host claims the document from the iframe's load event, one step later.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
+  return frame!;
+}
+
+/** Counts the popups the page opens from now on. */
+function countPopups(page: Page): Page[] {
+  const popups: Page[] = [];
+  page.on('popup', (popup) => popups.push(popup));
+  return popups;
+}
+
+/** Gives the hosted page some state of its own: a counter at 2 and a mark on its window. */
+async function giveState(frame: Frame) {
+  await frame.locator('#more').click();
+  await frame.locator('#more').click();
+  await frame.evaluate(() => {
+    (window as HostedWindow).mark = 'still here';
+  });
+}
+
+async function expectStateKept(page: Page, frame: Frame) {
+  expect(frame.url()).toBe('about:srcdoc');
+  await expect(frame.locator('#count')).toHaveText('2');
+  expect(await frame.evaluate(() => (window as HostedWindow).mark)).toBe('still here');
+  expect(new URL(page.url()).pathname).toBe('/');
+}
+
+const chatActivations: [string, (frame: Frame) => Promise<void>][] = [
+  ['a click on a chat link', (frame) => frame.locator('#chat').click()],
+  ['the Enter key on a focused chat link', (frame) => frame.locator('#chat').press('Enter')],
+  ['a chat link aimed at the app window', (frame) => frame.locator('#chatTop').click()],
+  ['window.open of a chat link', (frame) => frame.locator('#chatOpen').click()],
+  ['a form submission that makes a chat link', (frame) => frame.locator('#chatForm').click()],
+  ['a script assigning a chat link to location', (frame) => frame.locator('#chatAssign').click()],
+];
+
+for (const [activation, activate] of chatActivations) {
+  test(`${activation} opens one new browsing context at the link while the hosted page keeps its state`, async ({
+    page,
+  }) => {
+    const frame = await openHostedPage(page);
+    await giveState(frame);
+    const popups = countPopups(page);
+
+    const [popup] = await Promise.all([page.waitForEvent('popup'), activate(frame)]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(CHAT_LINK);
+    // Opened without a way back into the app.
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(popups).toHaveLength(1);
+    await expectStateKept(page, frame);
+  });
+}
+
+for (const id of ['plain', 'plainTop', 'plainParent', 'plainBlank']) {
+  test(`a plain link (#${id}) navigates inside the iframe and nowhere else`, async ({ page }) => {
+    const frame = await openHostedPage(page);
+    const popups = countPopups(page);
+
+    await frame.locator(`#${id}`).click();
+    await expect(page.frameLocator('iframe').locator('#plain')).toHaveText('plain page');
+    expect(page.frames().map((each) => each.url())).toEqual([page.url(), PLAIN_PAGE]);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(popups).toHaveLength(0);
+  });
+}
+
+/** Clicks the hosted input and gives back the one file chooser that opens for it. */
+async function activateFileInput(page: Page, input: Locator) {
+  const choosers: unknown[] = [];
+  page.on('filechooser', (chooser) => choosers.push(chooser));
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), input.click()]);
+  return { chooser, choosers };
+}
+
+test("an image-only, multiple-file input receives exactly one file of any kind through the host's picker", async ({
+  page,
+}) => {
+  const frame = await openHostedPage(page);
+  const input = frame.locator('#photos');
+  const { chooser, choosers } = await activateFileInput(page, input);
+
+  expect(chooser.isMultiple()).toBe(false);
+  expect(await chooser.element().getAttribute('accept')).toBe('*/*');
+  await chooser.setFiles({
+    name: 'notas de mamá.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from('hola'),
+  });
+
+  await expect
+    .poll(() => frame.evaluate(() => (window as HostedWindow).seen))
+    .toEqual(['input: notas de mamá.txt text/plain', 'change: notas de mamá.txt text/plain']);
+  expect(await input.evaluate((element: HTMLInputElement) => element.files!.length)).toBe(1);
+  expect(await input.evaluate((element: HTMLInputElement) => element.files![0]!.text())).toBe(
+    'hola',
+  );
+  // The hosted input's own chooser never opened.
+  expect(choosers).toHaveLength(1);
+});
+
+test('a cancel in the picker leaves the input as it was', async ({ page }) => {
+  const frame = await openHostedPage(page);
+  const input = frame.locator('#photos');
+  const fileNames = () =>
+    input.evaluate((element: HTMLInputElement) => Array.from(element.files!, (file) => file.name));
+
+  // Dismissing the dialog: the browser's cancel event on the picker's input.
+  const first = await activateFileInput(page, input);
+  expect(first.chooser.isMultiple()).toBe(false);
+  await first.chooser.element().dispatchEvent('cancel');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(await fileNames()).toEqual([]);
+  expect(await frame.evaluate(() => (window as HostedWindow).seen)).toEqual([]);
+
+  const second = await activateFileInput(page, input);
+  await second.chooser.setFiles({ name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('x') });
+  await expect.poll(fileNames).toEqual(['a.png']);
+
+  const third = await activateFileInput(page, input);
+  await third.chooser.element().dispatchEvent('cancel');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(await fileNames()).toEqual(['a.png']);
+  expect(await frame.evaluate(() => (window as HostedWindow).seen)).toEqual([
+    'input: a.png image/png',
+    'change: a.png image/png',
+  ]);
+});
