@@ -1,0 +1,257 @@
+import type { Page } from '@playwright/test';
+
+import { chromiumLaunchOptions } from './support/chromium';
+import { expect, test } from './support/fixtures';
+import {
+  entries,
+  item,
+  openProbedGamePage,
+  pageConsole,
+  pageNow,
+  queueRandom,
+  randomsLeft,
+  readTrace,
+  scoreText,
+  type Trace,
+} from './support/game_page';
+
+test.use({ launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']) });
+
+const happyMessages = [
+  '¡Excelente! 🎉',
+  '¡Qué hermoso! 💖',
+  '¡Fantástico! ⭐',
+  '¡Muy bien! 🌟',
+  '¡Perfecto! 🎈',
+  '¡Maravilloso! 🌺',
+  '¡Increíble! 🎊',
+  '¡Súper! 🦋',
+  '¡Genial! 🌈',
+  '¡Espectacular! 💫',
+];
+
+/** The item's bounce, as on/off times. */
+function bounces(trace: Trace[], value: string, from: number) {
+  return entries(trace, 'animate', from)
+    .filter((e) => e.item === `item:${value}`)
+    .map((e) => `${e.on ? 'on' : 'off'} ${e.t}`);
+}
+
+function shows(trace: Trace[], from: number) {
+  return entries(trace, 'show', from).map((e) => `${e.on ? 'on' : 'off'} ${e.t} ${e.text}`);
+}
+
+function dotTimes(trace: Trace[], from: number, on: boolean) {
+  return entries(trace, 'dot', from)
+    .filter((e) => e.on === on)
+    .map((e) => e.t);
+}
+
+async function sparkleCount(page: Page) {
+  return page.locator('.sparkle').count();
+}
+
+const oneTaps = [
+  { value: 'gato', r: 0, cheer: 0, melody: ['E4', 'G4'] },
+  { value: 'corazón', r: 0.35, cheer: 3, melody: ['C4', 'E4', 'G4', 'C5'] },
+  { value: 'pájaro', r: 0.75, cheer: 7, melody: ['C5', 'E5', 'G5'] },
+  { value: 'regalo', r: 0.9999999, cheer: 9, melody: ['C4', 'E4', 'G4', 'B4', 'D5'] },
+];
+
+for (const { value, r, cheer, melody } of oneTaps) {
+  test(`one tap on "${value}": bounce, eight sparkles, melody, cheer and count, in time`, async ({
+    page,
+  }) => {
+    await openProbedGamePage(page);
+    const from = await pageNow(page);
+    await queueRandom(page, [r]);
+    await item(page, value).click();
+
+    // The handler's own work is done at once; dots and notes wait for it to finish.
+    expect(await scoreText(page)).toBe('1');
+    await expect(item(page, value)).toHaveClass(/\banimate\b/);
+    await expect(page.locator('#feedback')).toHaveClass(/\bshow\b/);
+    expect(await sparkleCount(page)).toBe(0);
+    expect(entries(await readTrace(page), 'note', from)).toEqual([]);
+
+    await page.clock.runFor(2000);
+    const trace = await readTrace(page);
+    const message = happyMessages[cheer]!;
+    expect(entries(trace, 'event', from).map((e) => `${e.type} ${e.target} ${e.t}`)).toEqual([
+      `click item:${value} 0`,
+    ]);
+    expect(bounces(trace, value, from)).toEqual(['on 0', 'off 600']);
+    expect(entries(trace, 'text', from).map((e) => `${e.t} ${e.text}`)).toEqual([`0 ${message}`]);
+    expect(shows(trace, from)).toEqual([`on 0 ${message}`, `off 1500 ${message}`]);
+
+    const dots = entries(trace, 'dot', from);
+    expect(dots.every((d) => d.item === `item:${value}`)).toBe(true);
+    expect(dotTimes(trace, from, true)).toEqual([0, 100, 200, 300, 400, 500, 600, 700]);
+    expect(dotTimes(trace, from, false)).toEqual([1000, 1100, 1200, 1300, 1400, 1500, 1600, 1700]);
+    // Each dot is the one added 1000 ms before.
+    const added = dots.filter((d) => d.on).map((d) => `${d.left} ${d.top}`);
+    expect(dots.filter((d) => !d.on).map((d) => `${d.left} ${d.top}`)).toEqual(added);
+
+    expect(entries(trace, 'note', from).map((n) => `${n.t} ${n.note} ${n.duration}`)).toEqual(
+      melody.map((note, i) => `${i * 200} ${note} 8n`),
+    );
+    expect(entries(trace, 'emoji', from)).toEqual([]);
+    expect(await scoreText(page)).toBe('1');
+    expect(await sparkleCount(page)).toBe(0);
+    // Hidden, the cheer keeps its text.
+    await expect(page.locator('#feedback')).toHaveText(message);
+    await expect(page.locator('#feedback')).not.toHaveClass(/\bshow\b/);
+    expect(pageConsole(trace)).toEqual([]);
+  });
+}
+
+test('the cheer is picked from all ten by floor(r × 10)', async ({ page }) => {
+  await openProbedGamePage(page);
+  const shown: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    await queueRandom(page, [(i + 0.5) / 10]);
+    await item(page, 'perro').click();
+    shown.push((await page.locator('#feedback').textContent()) ?? '');
+    await page.clock.runFor(2000);
+  }
+  expect(shown).toEqual(happyMessages);
+});
+
+test('two taps on one item 400 ms apart: one bounce, counted twice, sixteen dots, two melodies', async ({
+  page,
+}) => {
+  await openProbedGamePage(page);
+  const from = await pageNow(page);
+  await item(page, 'regalo').click();
+  await page.clock.runFor(400);
+  await item(page, 'regalo').click();
+  await page.clock.runFor(2500);
+  const trace = await readTrace(page);
+  // The second tap finds the class set; the first tap's timer ends the bounce.
+  expect(bounces(trace, 'regalo', from)).toEqual(['on 0', 'off 600']);
+  expect(await scoreText(page)).toBe('2');
+  expect(dotTimes(trace, from, true)).toHaveLength(16);
+  expect(dotTimes(trace, from, false)).toHaveLength(16);
+  const melody = ['C4', 'E4', 'G4', 'B4', 'D5'];
+  const expected = [
+    ...melody.map((note, i) => ({ t: i * 200, note })),
+    ...melody.map((note, i) => ({ t: 400 + i * 200, note })),
+  ].sort((a, b) => a.t - b.t);
+  expect(entries(trace, 'note', from).map(({ t, note }) => ({ t, note }))).toEqual(expected);
+});
+
+test('taps 650 ms apart on one item bounce it twice', async ({ page }) => {
+  await openProbedGamePage(page);
+  const from = await pageNow(page);
+  await item(page, 'luna').click();
+  await page.clock.runFor(650);
+  await item(page, 'luna').click();
+  // A fresh bounce runs from the second tap.
+  const running = await item(page, 'luna').evaluate((el) =>
+    el.getAnimations().map((a) => (a as CSSAnimation).animationName),
+  );
+  expect(running).toContain('bounce');
+  await page.clock.runFor(1000);
+  expect(bounces(await readTrace(page), 'luna', from)).toEqual([
+    'on 0',
+    'off 600',
+    'on 650',
+    'off 1250',
+  ]);
+});
+
+test('an earlier tap hides a later cheer early, and its text stays', async ({ page }) => {
+  await openProbedGamePage(page);
+  const from = await pageNow(page);
+  await queueRandom(page, [0]);
+  await item(page, 'gato').click();
+  await page.clock.runFor(1000);
+  await queueRandom(page, [0.5]);
+  await item(page, 'sol').click();
+  await page.clock.runFor(3000);
+  const trace = await readTrace(page);
+  expect(entries(trace, 'text', from).map((e) => `${e.t} ${e.text}`)).toEqual([
+    `0 ${happyMessages[0]}`,
+    `1000 ${happyMessages[5]}`,
+  ]);
+  // On screen from 1000 to 1500 ms only; the second timer finds it hidden already.
+  expect(shows(trace, from)).toEqual([`on 0 ${happyMessages[0]}`, `off 1500 ${happyMessages[5]}`]);
+  await expect(page.locator('#feedback')).toHaveText(happyMessages[5]!);
+});
+
+test('sparkle offsets are r × the box width and height, measured as each dot is made', async ({
+  page,
+}) => {
+  await openProbedGamePage(page);
+  const from = await pageNow(page);
+  const xs = [0, 0.9999999, 0.25, 0.5, 0.1, 0.9, 0.33, 0.66];
+  const ys = [0.9999999, 0, 0.75, 0.5, 0.2, 0.8, 0.01, 0.99];
+  await queueRandom(page, [0, ...xs.flatMap((x, i) => [x, ys[i]!])]);
+  await item(page, 'flor').click();
+  await page.clock.runFor(0);
+  // From dot 1 on the item is larger, so a box measured once at the tap would show.
+  await item(page, 'flor').evaluate((el) => {
+    el.style.transition = 'none';
+    el.style.width = '300px';
+    el.style.height = '300px';
+  });
+  await page.clock.runFor(800);
+  expect(await randomsLeft(page)).toBe(0);
+
+  const dots = entries(await readTrace(page), 'dot', from).filter((d) => d.on);
+  expect(dots).toHaveLength(8);
+  expect(dots[0]!.box.width).toBeLessThan(250);
+  dots.slice(1).forEach((d) => expect(d.box.width).toBeGreaterThan(280));
+  dots.forEach((d, i) => {
+    expect(parseFloat(d.left)).toBeCloseTo(xs[i]! * d.box.width, 2);
+    expect(parseFloat(d.top)).toBeCloseTo(ys[i]! * d.box.height, 2);
+    expect(d.left.endsWith('px') && d.top.endsWith('px')).toBe(true);
+  });
+  // Each dot is an element of class "sparkle" inside the item, last at the time it is added.
+  const inside = await item(page, 'flor').evaluate((el) =>
+    [...el.children].map((c) => `${c.localName}.${c.className}`),
+  );
+  expect(inside).toEqual(Array(8).fill('div.sparkle'));
+});
+
+test('the counter shows plain decimal digits and starts again at 0 on a new load', async ({
+  page,
+}) => {
+  await openProbedGamePage(page);
+  // Ten thousand taps, delivered to the item as clicks.
+  await item(page, 'casita').evaluate((el) => {
+    for (let i = 0; i < 9999; i++) (el as HTMLElement).click();
+  });
+  expect(await scoreText(page)).toBe('9999');
+  await item(page, 'casita').click();
+  expect(await scoreText(page)).toBe('10000');
+  await page.reload();
+  expect(await scoreText(page)).toBe('0');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('one finger tap runs the handler for its touch and for its click', async ({ page }) => {
+    await openProbedGamePage(page);
+    const from = await pageNow(page);
+    await queueRandom(page, [0.05]);
+    await item(page, 'gato').tap();
+    await page.clock.runFor(2000);
+    const trace = await readTrace(page);
+    expect(entries(trace, 'event', from).map((e) => `${e.type} ${e.target}`)).toEqual([
+      'touchstart item:gato',
+      'click item:gato',
+    ]);
+    expect(await scoreText(page)).toBe('2');
+    expect(bounces(trace, 'gato', from)).toEqual(['on 0', 'off 600']);
+    expect(dotTimes(trace, from, true)).toHaveLength(16);
+    expect(entries(trace, 'note', from).map((n) => n.note)).toEqual(['E4', 'E4', 'G4', 'G4']);
+    const texts = entries(trace, 'text', from);
+    expect(texts).toHaveLength(2);
+    expect(texts[0]!.text).toBe(happyMessages[0]);
+    // The touch's timer hides the click's cheer.
+    expect(shows(trace, from)).toEqual([`on 0 ${texts[0]!.text}`, `off 1500 ${texts[1]!.text}`]);
+    expect(entries(trace, 'emoji', from)).toEqual([]);
+  });
+});
