@@ -121,3 +121,17 @@ it('opens a chat link once through the platform, after answering', async () => {
   ]);
   expect(openURL).toHaveBeenCalledTimes(1);
 });
+
+it.each([
+  ['https://api.whatsapp.com/send?phone=34600111222', true],
+  ['https://example.org/elsewhere', false],
+  ['intent://scan/#Intent;scheme=zxing;end', false],
+])('a new window for %s launches only a chat link (%p)', async (url, launched) => {
+  showPage();
+  const { onOpenWindow } = nativeWebView().props as {
+    onOpenWindow: (event: { nativeEvent: { targetUrl: string } }) => void;
+  };
+  onOpenWindow({ nativeEvent: { targetUrl: url } });
+  await settle();
+  expect(events).toEqual(launched ? [`launch ${url}`] : []);
+});

@@ -1,7 +1,10 @@
 import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { decideNavigation, startFollowUp } from './engine_navigation';
 import type { WebEngineSurfaceProps } from './web_engine';
@@ -32,6 +35,16 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
     [navigationPolicy],
   );
 
+  // Without this handler Android hands a new window's address (target=_blank,
+  // window.open) to the system browser, past the policy. The app has one
+  // page, so a new window opens nothing unless the policy sends it out.
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => {
+      startFollowUp(decideNavigation(navigationPolicy, event.nativeEvent.targetUrl, true));
+    },
+    [navigationPolicy],
+  );
+
   return (
     <WebView
       source={source}
@@ -40,6 +53,7 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
       webviewDebuggingEnabled={settings.contentDebuggingEnabled}
       mediaPlaybackRequiresUserAction={settings.mediaRequiresUserGesture}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
       onError={ignore}
       onHttpError={ignore}
       renderError={noErrorPage}
