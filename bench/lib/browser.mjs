@@ -1,0 +1,87 @@
+// Chromium as a cheap phone: 412 × 915 CSS pixels at 2.6, touch, and the
+// renderer's CPU slowed down 4× through the DevTools protocol.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
+export const CPU_SLOWDOWN = 4;
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export async function launchChromium() {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      // The page's handlers exist only once audio runs; this lets it run at load.
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  // A browser that goes away mid-run says why in the run's error.
+  browser.on('disconnected', () => {
+    if (!browser.closing) console.log('bench: a browser disconnected unexpectedly');
+  });
+  return browser;
+}
+
+/** A fresh phone context whose library requests are answered from node_modules. */
+export async function phoneContext(browser, root, initScript) {
+  const tone = readFileSync(join(root, 'node_modules/tone/build/Tone.js'));
+  const context = await browser.newContext(PHONE);
+  context.on('page', (page) => {
+    page.on('crash', () => console.log('bench: a page crashed (renderer gone)'));
+  });
+  await context.route(TONE_URL, (route) =>
+    route.fulfill({
+      status: 200,
+      headers: {
+        'content-type': 'application/javascript; charset=utf-8',
+        'access-control-allow-origin': '*',
+      },
+      body: tone,
+    }),
+  );
+  if (initScript) await context.addInitScript(initScript);
+  return context;
+}
+
+/** A new page of the context with the slowed CPU and a DevTools session on it. */
+export async function slowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/** Waits until the game page's start-up sequence has finished and its handlers exist. */
+export async function gamePageReady(frame) {
+  await frame.waitForFunction(
+    () => typeof window.synth === 'object' && window.synth !== null,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+}
+
+export const sleep = (ms) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
+
+/** One finger down and up again at (x, y); the browser follows it with its own click. */
+export async function touchTap(cdp, x, y) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, id: 1 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

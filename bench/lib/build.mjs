@@ -1,0 +1,50 @@
+// Builds the web build when dist/ is missing or older than what it is built from.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const inputs = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+  'tools/html-babel-transformer.js',
+  'tools/html-text-module.js',
+];
+
+function newest(path, pick) {
+  if (!existsSync(path)) return null;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let best = null;
+  for (const entry of readdirSync(path)) {
+    const time = newest(join(path, entry), pick);
+    if (time !== null && (best === null || pick(time, best))) best = time;
+  }
+  return best;
+}
+
+export function webBuildIsStale(root) {
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) return 'dist/ is missing';
+  const built = newest(dist, (a, b) => a < b);
+  const source = Math.max(...inputs.map((p) => newest(join(root, p), (a, b) => a > b) ?? 0));
+  return built !== null && source > built ? 'dist/ is older than its sources' : null;
+}
+
+export function ensureWebBuild(root) {
+  const why = webBuildIsStale(root);
+  if (why === null) return { built: false };
+  console.log(`bench: ${why}; building the web build…`);
+  const started = Date.now();
+  const result = spawnSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  return { built: true, seconds: (Date.now() - started) / 1000 };
+}

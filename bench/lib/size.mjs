@@ -1,0 +1,30 @@
+// Size of the web build's JavaScript, raw and gzip-compressed (level 9, as
+// a static host would precompress), and of the game page document.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+export function measureSize(root) {
+  const dist = join(root, 'dist');
+  const scripts = filesUnder(dist).filter((file) => file.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of scripts) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return {
+    scripts: scripts.map((file) => relative(root, file)),
+    jsBytes: raw,
+    jsGzipBytes: gzip,
+    documentBytes: statSync(join(root, 'src/game_page/game_page.html')).size,
+  };
+}

@@ -1,0 +1,68 @@
+// Start-up: from navigation to the first frame in which all fifteen items of
+// the game page are laid out, inside the app's iframe and as a page of its
+// own, each in a fresh context (cold cache), the library answered locally.
+import { sleep, slowPage } from './browser.mjs';
+
+/** Runs in every frame; the game page's frame reports to the top window. */
+export function startupProbe() {
+  const check = () => {
+    const items = document.querySelectorAll('.game-item');
+    const laidOut =
+      items.length === 15 &&
+      [...items].every((item) => {
+        const box = item.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      });
+    if (!laidOut) {
+      requestAnimationFrame(check);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const top = window.top;
+      top.__benchStartup = {
+        // Both clocks count from the same epoch, so the frame's time reads on the top's.
+        laidOut: performance.timeOrigin + performance.now() - top.performance.timeOrigin,
+        frameCreated: performance.timeOrigin - top.performance.timeOrigin,
+      };
+      channel.port1.close();
+    };
+    channel.port2.postMessage(0);
+  };
+  // Only the game page's document keeps looking, so the app's own document
+  // does not get frames it would not otherwise draw.
+  document.addEventListener('DOMContentLoaded', () => {
+    if (document.querySelector('.game-item')) requestAnimationFrame(check);
+  });
+}
+
+async function loadOnce(newContext, url) {
+  const context = await newContext(startupProbe);
+  try {
+    const { page } = await slowPage(context);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchStartup, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return await page.evaluate(() => window.__benchStartup);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureStartup({ newContext, origin, bareUrl, run }) {
+  // Alternate which goes first, so that neither always meets a warmer machine.
+  const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+  const result = {};
+  for (const which of order) {
+    result[which] = await loadOnce(newContext, which === 'app' ? `${origin}/` : bareUrl);
+    await sleep(200);
+  }
+  return {
+    appMs: result.app.laidOut,
+    bareMs: result.bare.laidOut,
+    ratio: result.app.laidOut / result.bare.laidOut,
+    appFrameCreatedMs: result.app.frameCreated,
+  };
+}

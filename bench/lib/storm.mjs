@@ -1,0 +1,250 @@
+// Storm smoothness: 30 s of ten taps a second, each with one to five fingers
+// landing one after another, items and background mixed. The fingers do not
+// wait for the page: a child does not either.
+import { sleep, slowPage } from './browser.mjs';
+import { openApp } from './app.mjs';
+import { pointOf, readLayout, scrollTo } from './targets.mjs';
+
+export const STORM_SECONDS = 30;
+const TAPS_PER_SECOND = 10;
+
+/**
+ * Frame intervals and long tasks (PerformanceObserver) for a window of page
+ * time. A page under a storm answers questions late and runs its timers
+ * late, so the records leave from animation frames, through a binding, as
+ * they come.
+ */
+export function stormProbe() {
+  let pending = { frames: [], longTasks: [] };
+  let window_ = null;
+  const flush = (done) => {
+    window.__benchStormReport(JSON.stringify({ ...pending, done }));
+    pending = { frames: [], longTasks: [] };
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (window_ && entry.startTime >= window_.start && entry.startTime <= window_.end) {
+        pending.longTasks.push(entry.duration);
+      }
+    }
+  }).observe({ type: 'longtask' });
+  window.__benchStormStart = (windowMs) => {
+    const start = performance.now();
+    window_ = { start, end: start + windowMs };
+    let last = null;
+    let flushed = start;
+    const tick = (time) => {
+      if (last !== null) pending.frames.push(time - last);
+      last = time;
+      if (time > window_.end) {
+        flush(true);
+        return;
+      }
+      if (time - flushed > 500) {
+        flushed = time;
+        flush(false);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+}
+
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline'];
+
+function sourceKind(url, appBundle) {
+  if (!url) return 'other script';
+  if (url.includes('/tone/')) return 'Tone.js';
+  if (url === 'about:srcdoc' || url.includes('game_page')) return 'game page';
+  if (appBundle.some((bundle) => url.includes(bundle))) return 'app';
+  return 'other script';
+}
+
+/** Events of one thread that no other event of the list encloses. */
+function outermost(events) {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const out = [];
+  let end = -Infinity;
+  for (const event of sorted) {
+    if (event.ts >= end) {
+      out.push(event);
+      end = event.ts + event.dur;
+    }
+  }
+  return out;
+}
+
+/**
+ * Long tasks of the page's main thread from a trace, and what ran in them:
+ * scripts by whose they are (the app's bundle, the game page, the library),
+ * and the rest by the engine's own step (style, layout, paint, input...).
+ */
+export function analyseTrace(events, appBundle) {
+  const names = new Map();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
+  }
+  const byThread = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (names.get(key) !== 'CrRendererMain') continue;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  // The page's renderer is the busiest one.
+  let main = [];
+  for (const list of byThread.values()) if (list.length > main.length) main = list;
+  const tasks = outermost(
+    main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'),
+  );
+  const long = tasks.filter((t) => t.dur > 50_000);
+  const scripts = outermost(
+    main.filter((e) => ['FunctionCall', 'EvaluateScript', 'v8.callFunction'].includes(e.name)),
+  );
+  const steps = main.filter((e) =>
+    [
+      'UpdateLayoutTree',
+      'Layout',
+      'Paint',
+      'PrePaint',
+      'Layerize',
+      'Commit',
+      'HitTest',
+      'MajorGC',
+      'MinorGC',
+    ].includes(e.name),
+  );
+  const msByKind = {};
+  const msByStep = {};
+  let longTasksWithApp = 0;
+  let appScriptMs = 0;
+  let si = 0;
+  for (const s of scripts) {
+    if (sourceKind(s.args?.data?.url, appBundle) === 'app') appScriptMs += s.dur / 1000;
+  }
+  for (const task of long) {
+    const end = task.ts + task.dur;
+    let scripted = 0;
+    let app = 0;
+    while (si < scripts.length && scripts[si].ts < task.ts) si += 1;
+    for (let i = si; i < scripts.length && scripts[i].ts < end; i += 1) {
+      const kind = sourceKind(scripts[i].args?.data?.url, appBundle);
+      const ms = scripts[i].dur / 1000;
+      msByKind[kind] = (msByKind[kind] ?? 0) + ms;
+      scripted += ms;
+      if (kind === 'app') app += ms;
+    }
+    msByKind['engine (no script)'] =
+      (msByKind['engine (no script)'] ?? 0) + task.dur / 1000 - scripted;
+    if (app >= 5) longTasksWithApp += 1;
+  }
+  for (const step of steps) {
+    const task = long.find((t) => step.ts >= t.ts && step.ts < t.ts + t.dur);
+    if (task) msByStep[step.name] = (msByStep[step.name] ?? 0) + step.dur / 1000;
+  }
+  const round = (o) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, Math.round(v)]));
+  return {
+    tasks: tasks.length,
+    longTasks: long.length,
+    longestTask: long.length ? Math.max(...long.map((t) => t.dur / 1000)) : 0,
+    busyMs: Math.round(tasks.reduce((sum, t) => sum + t.dur, 0) / 1000),
+    longTasksWithApp,
+    appScriptMs: Math.round(appScriptMs),
+    longTaskMsByKind: round(msByKind),
+    // Overlapping steps (style inside layout and so on) are counted in each.
+    longTaskMsByStep: round(msByStep),
+  };
+}
+
+/** How long the bench waits, after the storm, for the page to report its last records. */
+const REPORT_GRACE_MS = 15_000;
+
+export async function measureStorm({ newContext, origin, random, appBundle }) {
+  const context = await newContext(stormProbe);
+  const records = { frames: [], longTasks: [], done: false };
+  await context.exposeBinding('__benchStormReport', (source, json) => {
+    const report = JSON.parse(json);
+    for (const f of report.frames) records.frames.push(f);
+    for (const t of report.longTasks) records.longTasks.push(t);
+    if (report.done) records.done = true;
+  });
+  try {
+    const { page, cdp } = await slowPage(context);
+    const { frame, offset } = await openApp(page, origin);
+    // Chosen before the storm: once it runs, the page answers questions late.
+    await scrollTo(frame, random.next() * 400);
+    const layout = await readLayout(frame);
+    const send = (type, touchPoints) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints }).then(
+        () => 1,
+        () => 0,
+      );
+    const sent = [];
+    const windowMs = STORM_SECONDS * 1000;
+    const trace = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => {
+      for (const event of value) trace.push(event);
+    });
+    const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { recordMode: 'recordAsMuchAsPossible', includedCategories: TRACE_CATEGORIES },
+    });
+    await frame.evaluate((ms) => window.__benchStormStart(ms), windowMs);
+    const started = Date.now();
+    const slots = STORM_SECONDS * TAPS_PER_SECOND;
+    let fingers = 0;
+    for (let slot = 0; slot < slots; slot += 1) {
+      await sleep(started + (slot * 1000) / TAPS_PER_SECOND - Date.now());
+      const down = [];
+      const count = random.between(1, 5);
+      for (let f = 0; f < count; f += 1) {
+        const point = pointOf(random, layout, random.chance(0.6) ? 'item' : 'background');
+        if (!point) continue;
+        down.push({ x: point.x + offset.x, y: point.y + offset.y, id: f + 1 });
+        sent.push(
+          send(
+            'touchStart',
+            down.map((p) => ({ ...p })),
+          ),
+        );
+        fingers += 1;
+      }
+      await sleep(random.between(30, 60));
+      sent.push(send('touchEnd', []));
+    }
+    const sendingEnded = Date.now();
+    await cdp.send('Tracing.end');
+    // How late the page takes the last touches, and its last records, within the grace.
+    const all = Promise.all(sent).then((acks) => ({
+      at: Date.now(),
+      delivered: acks.reduce((a, b) => a + b, 0),
+    }));
+    const acked = await Promise.race([all, sleep(REPORT_GRACE_MS).then(() => null)]);
+    while (!records.done && Date.now() - sendingEnded < REPORT_GRACE_MS) await sleep(100);
+    const traceDone = await Promise.race([
+      traced.then(() => true),
+      sleep(REPORT_GRACE_MS).then(() => false),
+    ]);
+    const cutShort = !records.done;
+    const { frames, longTasks } = records;
+    return {
+      seconds: (sendingEnded - started) / 1000,
+      fingers,
+      touchEventsSent: sent.length,
+      touchEventsDelivered: acked?.delivered ?? null,
+      // null: the page had not taken every touch REPORT_GRACE_MS after the last one.
+      lastTouchTakenAfterMs: acked === null ? null : acked.at - sendingEnded,
+      cutShort,
+      frames: frames.length,
+      longFrameShare: frames.filter((f) => f > 20).length / Math.max(1, frames.length),
+      longestFrame: frames.length ? Math.max(...frames) : null,
+      observedLongTasks: longTasks.length,
+      trace: traceDone ? analyseTrace(trace, appBundle) : null,
+    };
+  } finally {
+    // Not waiting for a page that is still working through the storm.
+    await context.close().catch(() => {});
+  }
+}

@@ -1,0 +1,97 @@
+// Tap to first frame: from the touchstart's timeStamp to the end of the main
+// thread's work on the first animation frame that shows the tap's effect (the
+// item's `animate` class, or a new floating emoji). Compositing and scan-out
+// after that are not visible from the page.
+import { sleep, slowPage, touchTap } from './browser.mjs';
+import { openApp } from './app.mjs';
+import { percentile } from './stats.mjs';
+import { pointOf, readLayout, scrollTo } from './targets.mjs';
+
+export const TAPS = 500;
+const WARM_UP = 20;
+// A child's steady pace, irregular so that taps do not lock to the frame
+// rate, and slow enough that at 4× the page is not simply behind: the storm
+// is the measure of a page that is.
+const SPACING_MS = [200, 400];
+
+/** Runs in every frame; only the game page's frame ever sees its own touches. */
+export function tapProbe() {
+  const taps = [];
+  Object.defineProperty(window, '__benchTaps', { value: taps });
+  window.addEventListener(
+    'touchstart',
+    (event) => {
+      const target = event.target;
+      const onItem = target instanceof Element && target.classList.contains('game-item');
+      const lastBefore = document.body?.lastElementChild ?? null;
+      const stamp = event.timeStamp;
+      requestAnimationFrame(() => {
+        const last = document.body.lastElementChild;
+        const shown = onItem
+          ? target.classList.contains('animate')
+          : last !== lastBefore && last instanceof HTMLElement && last.style.position === 'fixed';
+        const inFrame = performance.now();
+        // Runs once the frame's style, layout and paint are done.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          taps.push({
+            onItem,
+            shown,
+            inFrame: inFrame - stamp,
+            afterFrame: performance.now() - stamp,
+          });
+          channel.port1.close();
+        };
+        channel.port2.postMessage(0);
+      });
+    },
+    { capture: true, passive: true },
+  );
+}
+
+export async function measureTapToFrame({ newContext, origin, random }) {
+  const context = await newContext(tapProbe);
+  try {
+    const { page, cdp } = await slowPage(context);
+    const { frame, offset } = await openApp(page, origin);
+    let layout = await readLayout(frame);
+    const stops = [0, layout.scrollMax / 3, (2 * layout.scrollMax) / 3, layout.scrollMax];
+    const tap = async () => {
+      const point = pointOf(random, layout, random.chance(0.6) ? 'item' : 'background');
+      if (point) await touchTap(cdp, point.x + offset.x, point.y + offset.y);
+    };
+    for (let i = 0; i < WARM_UP; i += 1) await tap();
+    await sleep(2000);
+    await frame.evaluate(() => (window.__benchTaps.length = 0));
+    const started = Date.now();
+    let due = started;
+    for (let i = 0; i < TAPS; i += 1) {
+      if (i % 50 === 0) {
+        await scrollTo(frame, stops[(i / 50) % stops.length]);
+        layout = await readLayout(frame);
+      }
+      await sleep(due - Date.now());
+      await tap();
+      due += random.between(SPACING_MS[0], SPACING_MS[1]);
+    }
+    await sleep(1000);
+    const taps = await frame.evaluate(() => window.__benchTaps.slice());
+    const times = taps.map((t) => t.afterFrame);
+    return {
+      taps: taps.length,
+      missing: TAPS - taps.length,
+      effectNotShown: taps.filter((t) => !t.shown).length,
+      onItems: taps.filter((t) => t.onItem).length,
+      p50: percentile(times, 50),
+      p99: percentile(times, 99),
+      worst: Math.max(...times),
+      rafP99: percentile(
+        taps.map((t) => t.inFrame),
+        99,
+      ),
+      seconds: (Date.now() - started) / 1000,
+    };
+  } finally {
+    await context.close();
+  }
+}

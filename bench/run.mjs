@@ -1,0 +1,358 @@
+// npm run bench: smoothness, memory, start-up and size of the web build on an
+// emulated cheap phone. Prints one table (median and worst run of each
+// measure) and writes the same figures to bench/results.json.
+//
+//   BENCH_RUNS=3       runs of each measure
+//   BENCH_SEED=<n>     replay the taps of an earlier run
+//   --only=a,b         some measures only: size, startup, taps, storm, memory
+import { execFileSync, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { CPU_SLOWDOWN, launchChromium, PHONE, phoneContext } from './lib/browser.mjs';
+import { ensureWebBuild } from './lib/build.mjs';
+import { measureMemory, MEMORY_TAPS } from './lib/memory.mjs';
+import { seededRandom } from './lib/random.mjs';
+import { BARE_PATH, startServer } from './lib/server.mjs';
+import { measureSize } from './lib/size.mjs';
+import { max, median } from './lib/stats.mjs';
+import { measureStartup } from './lib/startup.mjs';
+import { measureStorm, STORM_SECONDS } from './lib/storm.mjs';
+import { measureTapToFrame, TAPS } from './lib/tap_to_frame.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const seed = Number(process.env.BENCH_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const onlyArg = process.argv.find((arg) => arg.startsWith('--only='));
+const only = onlyArg ? new Set(onlyArg.slice('--only='.length).split(',')) : null;
+const wanted = (name) => only === null || only.has(name);
+// Piling up does not depend on speed, and 5,000 taps at 4× take minutes of
+// the page's own work; the memory runs go at full speed unless asked.
+const memorySlowdown = Number(process.env.BENCH_MEMORY_CPU_SLOWDOWN ?? 1);
+
+const benchStarted = Date.now();
+const phaseArg = process.argv.find((arg) => arg.startsWith('--phase='));
+const RESULT_MARK = 'BENCH_PHASE_RESULT ';
+
+function gitCommit() {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root })
+      .toString()
+      .trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src'], {
+      cwd: root,
+    }).toString();
+    return dirty.trim() === '' ? head : `${head} + uncommitted changes under src/`;
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** Runs a measure `count` times; each run either gives figures or says why it failed. */
+async function repeat(label, count, parallel, once) {
+  console.log(`bench: ${label}: ${count} run(s)${parallel && count > 1 ? ', side by side' : ''}…`);
+  const started = Date.now();
+  const attempt = async (run) => {
+    try {
+      return { run, ok: true, figures: await once(run) };
+    } catch (error) {
+      return { run, ok: false, error: String(error?.message ?? error).split('\n')[0] };
+    }
+  };
+  const results = [];
+  if (parallel) {
+    results.push(...(await Promise.all([...Array(count).keys()].map(attempt))));
+  } else {
+    for (let run = 0; run < count; run += 1) results.push(await attempt(run));
+  }
+  for (const result of results) {
+    if (!result.ok) console.log(`bench: ${label}: run ${result.run + 1} FAILED: ${result.error}`);
+  }
+  console.log(`bench: ${label}: done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return results;
+}
+
+/** One browser per run, so side-by-side runs share no renderer or GPU process. */
+async function withBrowser(body) {
+  const browser = await launchChromium();
+  try {
+    return await body(browser, (probe) => phoneContext(browser, root, probe));
+  } finally {
+    browser.closing = true;
+    await browser.close();
+  }
+}
+
+async function withServer(body) {
+  const server = await startServer(join(root, 'dist'), join(root, 'src/game_page/game_page.html'));
+  try {
+    return await body(server.origin);
+  } finally {
+    await server.close();
+  }
+}
+
+const memoryRuns = (origin) =>
+  repeat(`nothing piles up (${MEMORY_TAPS} taps)`, runs, true, (run) =>
+    withBrowser((browser, newContext) =>
+      measureMemory({
+        newContext,
+        origin,
+        random: seededRandom(seed + 200 + run),
+        cpuSlowdown: memorySlowdown,
+      }),
+    ),
+  );
+
+if (phaseArg === '--phase=memory') {
+  const memory = await withServer(memoryRuns);
+  process.stdout.write(`${RESULT_MARK}${JSON.stringify(memory)}\n`);
+  process.exit(0);
+}
+
+/**
+ * The memory runs take minutes of the page's own work and measure no time,
+ * so on a machine with cores to spare they run meanwhile, in a process of
+ * their own held to other cores than the timed runs.
+ */
+function cpuSplit() {
+  const cores = os.cpus().length;
+  if (cores < 12 || process.platform !== 'linux') return null;
+  try {
+    execFileSync('taskset', ['-p', String(process.pid)], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+  const timed = `0-${Math.floor(cores / 2) - 1}`;
+  const other = `${Math.floor(cores / 2)}-${cores - 1}`;
+  return { timed, other };
+}
+
+function memoryInChild(split) {
+  const args = [
+    '-c',
+    split.other,
+    process.execPath,
+    fileURLToPath(import.meta.url),
+    '--phase=memory',
+  ];
+  const child = spawn('taskset', args, {
+    cwd: root,
+    env: { ...process.env, BENCH_SEED: String(seed), BENCH_RUNS: String(runs) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk) => {
+    out += chunk;
+    const lines = out.split('\n');
+    out = lines.pop() ?? '';
+    for (const text of lines) if (!text.startsWith(RESULT_MARK)) console.log(text);
+    for (const text of lines) if (text.startsWith(RESULT_MARK)) child.result = text;
+  });
+  return new Promise((done) => {
+    child.on('close', (code) => {
+      const text = child.result ?? (out.startsWith(RESULT_MARK) ? out : null);
+      if (code === 0 && text) {
+        done(JSON.parse(text.slice(RESULT_MARK.length)));
+      } else {
+        const error = `memory phase exited with ${code}`;
+        done([...Array(runs).keys()].map((run) => ({ run, ok: false, error })));
+      }
+    });
+  });
+}
+
+const build = ensureWebBuild(root);
+const chromiumVersion = await withBrowser(async (browser) => browser.version());
+const results = {};
+const split = wanted('memory') ? cpuSplit() : null;
+if (split)
+  execFileSync('taskset', ['-a', '-p', '-c', split.timed, String(process.pid)], {
+    stdio: 'ignore',
+  });
+const memoryPending = split ? memoryInChild(split) : null;
+
+await withServer(async (origin) => {
+  const bareUrl = `${origin}${BARE_PATH}`;
+  const size = measureSize(root);
+  const appBundle = size.scripts.map((file) => basename(file));
+  if (wanted('size')) results.size = [{ run: 0, ok: true, figures: size }];
+  if (wanted('startup')) {
+    results.startup = await withBrowser((browser, newContext) =>
+      repeat('start-up', runs, false, (run) =>
+        measureStartup({ newContext, origin, bareUrl, run }),
+      ),
+    );
+  }
+  if (wanted('taps')) {
+    results.taps = await repeat(`tap to first frame (${TAPS} taps)`, runs, true, (run) =>
+      withBrowser((browser, newContext) =>
+        measureTapToFrame({ newContext, origin, random: seededRandom(seed + run) }),
+      ),
+    );
+  }
+  if (wanted('storm')) {
+    results.storm = await repeat(`storm (${STORM_SECONDS} s)`, runs, true, (run) =>
+      withBrowser((browser, newContext) =>
+        measureStorm({ newContext, origin, random: seededRandom(seed + 100 + run), appBundle }),
+      ),
+    );
+  }
+  if (wanted('memory') && !memoryPending) results.memory = await memoryRuns(origin);
+});
+if (memoryPending) results.memory = await memoryPending;
+
+// ---------------------------------------------------------------------------
+// The table
+
+const rows = [];
+const fmt = {
+  ms: (v) => `${v.toFixed(1)} ms`,
+  ratio: (v) => `${v.toFixed(2)}×`,
+  pct: (v) => `${(v * 100).toFixed(1)} %`,
+  n: (v) => `${Math.round(v)}`,
+  kb: (v) => `${(v / 1024).toFixed(1)} KiB`,
+  signedKb: (v) => `${v >= 0 ? '+' : ''}${(v / 1024).toFixed(1)} KiB`,
+  signed: (v) => `${v >= 0 ? '+' : ''}${Math.round(v)}`,
+};
+
+/**
+ * One row: the median and the worst of a figure over the runs that gave it.
+ * `worse` says which way is worse; `target` checks the worst run.
+ */
+function row(label, measure, pick, format, { worse = 'high', target = null, check = null } = {}) {
+  const all = results[measure];
+  if (!all) return;
+  const good = all.filter((r) => r.ok);
+  const values = good.map((r) => pick(r.figures)).filter((v) => typeof v === 'number');
+  const failed = all.length - good.length;
+  const runsText = `${good.length}/${all.length}${failed > 0 ? ` (${failed} FAILED)` : ''}`;
+  if (values.length === 0) {
+    rows.push([label, '—', '—', target ?? '', runsText, failed > 0 ? 'no figures' : '']);
+    return;
+  }
+  const worst = worse === 'high' ? max(values) : Math.min(...values);
+  const verdict = check === null ? '' : check(worst) ? 'met' : 'MISSED';
+  rows.push([label, format(median(values)), format(worst), target ?? '', runsText, verdict]);
+}
+
+row('tap→frame p50', 'taps', (f) => f.p50, fmt.ms);
+row('tap→frame p99', 'taps', (f) => f.p99, fmt.ms, { target: '≤ 33 ms', check: (v) => v <= 33 });
+row('tap→frame worst tap', 'taps', (f) => f.worst, fmt.ms);
+row('taps measured / effect not shown', 'taps', (f) => f.missing + f.effectNotShown, fmt.n, {
+  target: '0',
+  check: (v) => v === 0,
+});
+row('storm: long tasks > 50 ms (trace)', 'storm', (f) => f.trace?.longTasks, fmt.n);
+row('storm: long tasks > 50 ms (observer)', 'storm', (f) => f.observedLongTasks, fmt.n);
+row('storm: longest task', 'storm', (f) => f.trace?.longestTask, fmt.ms);
+row('storm: long tasks with app script', 'storm', (f) => f.trace?.longTasksWithApp, fmt.n, {
+  target: '0',
+  check: (v) => v === 0,
+});
+row('storm: app script time, all tasks', 'storm', (f) => f.trace?.appScriptMs, fmt.ms);
+row('storm: frames > 20 ms', 'storm', (f) => f.longFrameShare, fmt.pct);
+row('storm: longest frame', 'storm', (f) => f.longestFrame, fmt.ms);
+row('storm: touch events sent', 'storm', (f) => f.touchEventsSent, fmt.n, { worse: 'low' });
+row(
+  'storm: page takes its last touch after',
+  'storm',
+  (f) => f.lastTouchTakenAfterMs ?? Infinity,
+  (v) => (v === Infinity ? '> 15 s' : fmt.ms(v)),
+);
+row('storm: records cut short (page too late)', 'storm', (f) => (f.cutShort ? 1 : 0), fmt.n, {
+  target: '0',
+  check: (v) => v === 0,
+});
+row('memory: DOM node growth after 2 s', 'memory', (f) => f.nodeGrowth, fmt.signed, {
+  target: '0',
+  check: (v) => v <= 0,
+});
+row('memory: listener growth after 2 s', 'memory', (f) => f.listenerGrowth, fmt.signed, {
+  target: '0',
+  check: (v) => v <= 0,
+});
+row('memory: JS heap growth after 2 s', 'memory', (f) => f.heapGrowthBytes, fmt.signedKb);
+row('memory: node growth once caught up', 'memory', (f) => f.settledNodeGrowth, fmt.signed, {
+  target: '0',
+  check: (v) => v <= 0,
+});
+row('memory: time for 5,000 taps', 'memory', (f) => f.tapSeconds * 1000, fmt.ms);
+row('start-up: app (iframe)', 'startup', (f) => f.appMs, fmt.ms);
+row('start-up: bare page', 'startup', (f) => f.bareMs, fmt.ms);
+row('start-up: app / bare', 'startup', (f) => f.ratio, fmt.ratio, {
+  target: '≤ 1.30×',
+  check: (v) => v <= 1.3,
+});
+row('start-up: iframe created after', 'startup', (f) => f.appFrameCreatedMs, fmt.ms);
+row('size: web build JS', 'size', (f) => f.jsBytes, fmt.kb);
+row('size: web build JS, gzip -9', 'size', (f) => f.jsGzipBytes, fmt.kb);
+row('size: game page document', 'size', (f) => f.documentBytes, fmt.kb);
+
+const machine = {
+  cores: os.cpus().length,
+  cpu: os.cpus()[0]?.model ?? 'unknown',
+  memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+  platform: `${os.type()} ${os.release()}`,
+  node: process.version,
+  chromium: chromiumVersion,
+};
+const header = ['measure', 'median', 'worst run', 'target', 'runs', ''];
+const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
+const line = (cells) =>
+  cells
+    .map((c, i) => String(c).padEnd(widths[i]))
+    .join('  ')
+    .trimEnd();
+const elapsed = (Date.now() - benchStarted) / 1000;
+
+console.log('');
+console.log(
+  `kivora bench · ${gitCommit()} · seed ${seed} · ${runs} run(s) per measure · ${elapsed.toFixed(0)} s`,
+);
+console.log(
+  `phone: ${PHONE.viewport.width}×${PHONE.viewport.height} @${PHONE.deviceScaleFactor}, touch, CPU ${CPU_SLOWDOWN}× slower` +
+    ` (memory runs: ${memorySlowdown}×); side-by-side runs each have a browser of their own` +
+    (split ? `; memory runs meanwhile on cores ${split.other}, timed runs on ${split.timed}` : ''),
+);
+console.log(
+  `machine: ${machine.cores} cores (os.cpus().length), ${machine.cpu}, ${machine.memoryGiB} GiB, ` +
+    `Node ${machine.node}, Chromium ${machine.chromium}`,
+);
+if (build.built) console.log(`web build rebuilt first (${build.seconds.toFixed(0)} s)`);
+console.log('');
+console.log(line(header));
+console.log(line(widths.map((w) => '-'.repeat(w))));
+for (const r of rows) console.log(line(r));
+
+const out = join(root, 'bench/results.json');
+writeFileSync(
+  out,
+  `${JSON.stringify(
+    {
+      date: new Date().toISOString(),
+      commit: gitCommit(),
+      seed,
+      runs,
+      seconds: elapsed,
+      machine,
+      phone: { ...PHONE, cpuSlowdown: CPU_SLOWDOWN, memoryCpuSlowdown: memorySlowdown },
+      table: rows.map(([measure, med, worst, target, runsText, verdict]) => ({
+        measure,
+        median: med,
+        worst,
+        target,
+        runs: runsText,
+        verdict,
+      })),
+      results,
+    },
+    null,
+    2,
+  )}\n`,
+);
+console.log(`\nfigures written to ${out}`);
+const anyFailed = Object.values(results).some((list) => list.some((r) => !r.ok));
+process.exit(anyFailed ? 1 : 0);
