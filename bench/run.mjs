@@ -125,8 +125,11 @@ function cpuSplit() {
   } catch {
     return null;
   }
-  const timed = `0-${Math.floor(cores / 2) - 1}`;
-  const other = `${Math.floor(cores / 2)}-${cores - 1}`;
+  // The timed runs are slowed 4× and need about a third of the cores; the
+  // memory runs go at full speed.
+  const timedCores = Math.floor(cores / 3);
+  const timed = `0-${timedCores - 1}`;
+  const other = `${timedCores}-${cores - 1}`;
   return { timed, other };
 }
 
@@ -253,6 +256,7 @@ row('storm: long tasks with app script', 'storm', (f) => f.trace?.longTasksWithA
   check: (v) => v === 0,
 });
 row('storm: app script time, all tasks', 'storm', (f) => f.trace?.appScriptMs, fmt.ms);
+row('storm: uncaught page errors', 'storm', (f) => f.pageErrors, fmt.n);
 row('storm: frames > 20 ms', 'storm', (f) => f.longFrameShare, fmt.pct);
 row('storm: longest frame', 'storm', (f) => f.longestFrame, fmt.ms);
 row('storm: touch events sent', 'storm', (f) => f.touchEventsSent, fmt.n, { worse: 'low' });
@@ -279,6 +283,11 @@ row('memory: node growth once caught up', 'memory', (f) => f.settledNodeGrowth, 
   target: '0',
   check: (v) => v <= 0,
 });
+row('memory: floating emoji never removed', 'memory', (f) => f.settledLeftovers.emoji, fmt.n, {
+  target: '0',
+  check: (v) => v === 0,
+});
+row('memory: uncaught page errors', 'memory', (f) => f.pageErrors, fmt.n);
 row('memory: time for 5,000 taps', 'memory', (f) => f.tapSeconds * 1000, fmt.ms);
 row('start-up: app (iframe)', 'startup', (f) => f.appMs, fmt.ms);
 row('start-up: bare page', 'startup', (f) => f.bareMs, fmt.ms);

@@ -400,8 +400,10 @@ test('a storm of 2,000 random taps and touches leaves the page counting right an
 
   expect(await score(page)).toBe(tally.itemRuns);
   // A busy machine may run a last timer a little late.
+  // A floating emoji left behind is a background tap whose note the library
+  // refused: the page plays the note before it sets the emoji's removal.
   await expect
-    .poll(() => leftovers(page), { timeout: 3000 })
+    .poll(() => leftovers(page), { timeout: 3000, message: 'effects left after the storm' })
     .toEqual({ sparkles: 0, animated: 0, floatingEmoji: 0, feedbackShown: false });
   expect(consoleErrors).toEqual([]);
 

@@ -13,6 +13,8 @@ const DRAIN_MS = 2000;
 // about what the page keeps.
 const BATCH = 10;
 const MAX_LIVE_EFFECTS = 120;
+/** How long to wait for a page that is still behind, counting again every 2 s. */
+const SETTLE_LIMIT_MS = 30_000;
 
 async function counters(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -35,14 +37,17 @@ export async function measureMemory({ newContext, origin, random, cpuSlowdown })
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await cdp.send('HeapProfiler.enable');
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     const { frame, offset } = await openApp(page, origin);
     let layout = await readLayout(frame);
     const tapPoint = () => {
-      const point = pointOf(random, layout, random.chance(0.6) ? 'item' : 'background');
+      const point = pointOf(random, layout, random.chance(0.5) ? 'item' : 'background');
       return point && { x: point.x + offset.x, y: point.y + offset.y, id: 1 };
     };
-    // A zero-delay timer runs after every timer already due; the live dots and
-    // emoji tell how much is still to come.
+    // A 1 ms timer runs after the page's timers that are already due (a zero
+    // delay would not: the browser queues those apart, ahead of late ones);
+    // the live dots and emoji then tell how much is still to come.
     const backlog = () =>
       frame.evaluate(
         () =>
@@ -50,11 +55,13 @@ export async function measureMemory({ newContext, origin, random, cpuSlowdown })
             setTimeout(() => {
               const emoji = [...document.body.children].filter((e) => e.style.position === 'fixed');
               done(document.querySelectorAll('.sparkle').length + emoji.length);
-            }, 0),
+            }, 1),
           ),
       );
+    // Bounded: effects that never go away must not stop the run.
     const caughtUp = async () => {
-      while ((await backlog()) > MAX_LIVE_EFFECTS) await sleep(50);
+      const started = Date.now();
+      while ((await backlog()) > MAX_LIVE_EFFECTS && Date.now() - started < 10_000) await sleep(50);
     };
     const taps = async (count) => {
       for (let i = 0; i < count; i += BATCH) {
@@ -85,22 +92,23 @@ export async function measureMemory({ newContext, origin, random, cpuSlowdown })
     const tapSeconds = (Date.now() - started) / 1000;
     await sleep(DRAIN_MS);
     const after = await counters(cdp);
-    const leftovers = await frame.evaluate(() => ({
-      sparkles: document.querySelectorAll('.sparkle').length,
-      animate: document.querySelectorAll('.animate').length,
-      emoji: [...document.body.children].filter((e) => e.style.position === 'fixed').length,
-    }));
+    const liveEffects = () =>
+      frame.evaluate(() => ({
+        sparkles: document.querySelectorAll('.sparkle').length,
+        animate: document.querySelectorAll('.animate').length,
+        emoji: [...document.body.children].filter((e) => e.style.position === 'fixed').length,
+      }));
+    const leftovers = await liveEffects();
     // What is left after 2 s may be a backlog of late timers rather than
     // something kept: count again once the page has caught up.
     let settled = after;
-    let settleSeconds = 0;
-    for (let round = 0; round < 5 && settled.nodes > before.nodes; round += 1) {
-      const waitStarted = Date.now();
-      while ((await backlog()) > 0) await sleep(100);
+    const settleStarted = Date.now();
+    while (settled.nodes > before.nodes && Date.now() - settleStarted < SETTLE_LIMIT_MS) {
       await sleep(DRAIN_MS);
       settled = await counters(cdp);
-      settleSeconds += (Date.now() - waitStarted) / 1000;
     }
+    const settleSeconds = (Date.now() - settleStarted) / 1000;
+    const settledLeftovers = settleSeconds > 0 ? await liveEffects() : leftovers;
     return {
       tapSeconds,
       before,
@@ -111,6 +119,9 @@ export async function measureMemory({ newContext, origin, random, cpuSlowdown })
       leftovers,
       settled,
       settleSeconds,
+      settledLeftovers,
+      pageErrors: pageErrors.length,
+      pageErrorKinds: [...new Set(pageErrors)],
       settledNodeGrowth: settled.nodes - before.nodes,
       settledListenerGrowth: settled.listeners - before.listeners,
     };

@@ -171,6 +171,8 @@ export async function measureStorm({ newContext, origin, random, appBundle }) {
   });
   try {
     const { page, cdp } = await slowPage(context);
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     const { frame, offset } = await openApp(page, origin);
     // Chosen before the storm: once it runs, the page answers questions late.
     await scrollTo(frame, random.next() * 400);
@@ -237,6 +239,8 @@ export async function measureStorm({ newContext, origin, random, appBundle }) {
       // null: the page had not taken every touch REPORT_GRACE_MS after the last one.
       lastTouchTakenAfterMs: acked === null ? null : acked.at - sendingEnded,
       cutShort,
+      pageErrors: pageErrors.length,
+      pageErrorKinds: [...new Set(pageErrors)],
       frames: frames.length,
       longFrameShare: frames.filter((f) => f > 20).length / Math.max(1, frames.length),
       longestFrame: frames.length ? Math.max(...frames) : null,
