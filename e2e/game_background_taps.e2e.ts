@@ -299,3 +299,28 @@ test.describe('on a touch screen', () => {
     }
   });
 });
+
+// Two fingers landing in one instant, and melodies whose notes fall due together,
+// ask the one synthesizer for several notes at the same audio time.
+test('notes that fall due at one instant all play, and every emoji still leaves', async ({
+  page,
+}) => {
+  await openProbedGamePage(page);
+  const from = await pageNow(page);
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      createRandomEffect(x: number, y: number): void;
+      playSound(type: string, value: string): void;
+    };
+    w.createRandomEffect(30, 40);
+    w.createRandomEffect(60, 80);
+    w.playSound('animal', 'gato');
+    w.playSound('animal', 'gato');
+  });
+  await page.clock.runFor(2000);
+  const trace = await readTrace(page);
+  expect(entries(trace, 'note', from).map((n) => n.t)).toEqual([0, 0, 0, 0, 200, 200]);
+  expect(emojiAt(trace, from).filter((e) => e.startsWith('-'))).toHaveLength(2);
+  expect(await page.evaluate(() => document.body.lastElementChild?.tagName)).toBe('SCRIPT');
+  expect(pageConsole(trace)).toEqual([]);
+});

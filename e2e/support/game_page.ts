@@ -127,7 +127,6 @@ function installProbe() {
         push({ kind: 'synth', synth: probe.synths.length - 1 });
         return toDestination.apply(this, args);
       };
-      const lastStart = new WeakMap<object, number>();
       proto.triggerAttackRelease = function (this: object, ...args: unknown[]) {
         push({
           kind: 'note',
@@ -135,12 +134,7 @@ function installProbe() {
           duration: args[1],
           synth: probe.synths.indexOf(this),
         });
-        // The fake clock fires many note timers in one real instant, and a synthesizer refuses
-        // a second start at the same audio time: hand the library a strictly later one.
-        const now = (tone as unknown as { now(): number }).now();
-        const at = Math.max(now, (lastStart.get(this) ?? 0) + 0.005);
-        lastStart.set(this, at);
-        return triggerAttackRelease.call(this, args[0], args[1], at);
+        return triggerAttackRelease.apply(this, args);
       };
     },
   });
