@@ -315,25 +315,10 @@ function timerLag(page: Page): Promise<number> {
   );
 }
 
-/**
- * The library refuses a note that would start at the same audio time as the
- * one before it on the same synthesizer, and the page's note timers do not
- * catch (by design: an error there is not the page's to handle). Several
- * fingers landing on items at once meet this now and then.
- */
-function isRefusedNoteInTimer(error: Error): boolean {
-  return (
-    error.message === 'Start time must be strictly greater than previous start time' &&
-    (error.stack ?? '').includes('triggerAttackRelease') &&
-    !(error.stack ?? '').includes('createRandomEffect')
-  );
-}
-
 const score = async (page: Page) => Number(await page.locator('#scoreCount').textContent());
 
 test('a storm of 2,000 random taps and touches leaves the page counting right and clean', async ({
   page,
-  pageErrors,
 }, testInfo) => {
   test.setTimeout(120_000);
   const seed = fuzzSeed();
@@ -400,8 +385,6 @@ test('a storm of 2,000 random taps and touches leaves the page counting right an
 
   expect(await score(page)).toBe(tally.itemRuns);
   // A busy machine may run a last timer a little late.
-  // A floating emoji left behind is a background tap whose note the library
-  // refused: the page plays the note before it sets the emoji's removal.
   await expect
     .poll(() => leftovers(page), { timeout: 3000, message: 'effects left after the storm' })
     .toEqual({ sparkles: 0, animated: 0, floatingEmoji: 0, feedbackShown: false });
@@ -416,16 +399,6 @@ test('a storm of 2,000 random taps and touches leaves the page counting right an
   await expect(page.locator('#feedback')).toHaveClass(/\bshow\b/);
   await expect(cat).not.toHaveClass(/\banimate\b/);
   expect(consoleErrors).toEqual([]);
-
-  // Any other uncaught error, a refusal inside a background tap included
-  // (it would leave that tap's emoji behind), still fails the test.
-  const refused = pageErrors.filter(isRefusedNoteInTimer);
-  if (refused.length > 0) {
-    console.warn(`storm: the library refused ${refused.length} note(s) due at one audio instant`);
-    testInfo.annotations.push({ type: 'refused notes', description: String(refused.length) });
-  }
-  const others = pageErrors.filter((error) => !isRefusedNoteInTimer(error));
-  pageErrors.splice(0, pageErrors.length, ...others);
 });
 
 /** Nothing live yet: aims at dots and emoji fall back to other aims. */
