@@ -26,7 +26,7 @@ const IN_FLIGHT = 60;
  */
 const SMALLEST_SCALE = 0.95;
 const LARGEST_SCALE = 1.2;
-const RIM_MARGIN = 4;
+const RIM_MARGIN = 10;
 
 interface Circle {
   x: number;
