@@ -3,10 +3,9 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-const root = resolve(process.argv[3] ?? 'dist');
-const port = Number(process.argv[2] ?? process.env.PORT ?? 8092);
-const types = {
+export const contentTypes = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
@@ -16,8 +15,14 @@ const types = {
   '.map': 'application/json',
 };
 
-function fileFor(urlPath) {
-  const decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+/** The file that answers `urlPath` under `root`, or null for a path that leaves it. */
+function fileFor(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+  } catch {
+    return null;
+  }
   const candidate = normalize(join(root, decoded));
   if (!candidate.startsWith(root)) return null;
   try {
@@ -28,19 +33,26 @@ function fileFor(urlPath) {
   return join(root, 'index.html');
 }
 
-createServer((req, res) => {
-  let file;
-  try {
-    file = fileFor(req.url ?? '/');
-  } catch {
-    file = null;
-  }
-  if (file === null) {
-    res.writeHead(400).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(port, '127.0.0.1', () => {
-  console.log(`serving ${root} on http://127.0.0.1:${port}`);
-});
+/** A request handler for the build in `distDir`. */
+export function distHandler(distDir) {
+  const root = resolve(distDir);
+  return (req, res) => {
+    const file = fileFor(root, req.url ?? '/');
+    if (file === null) {
+      res.writeHead(400).end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    });
+    createReadStream(file).pipe(res);
+  };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const root = resolve(process.argv[3] ?? 'dist');
+  const port = Number(process.argv[2] ?? process.env.PORT ?? 8092);
+  createServer(distHandler(root)).listen(port, '127.0.0.1', () => {
+    console.log(`serving ${root} on http://127.0.0.1:${port}`);
+  });
+}

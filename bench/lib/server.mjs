@@ -1,39 +1,21 @@
-// Serves the web build at the root (index.html for the app's own routes, as
-// tools/serve-dist.mjs does) and the game page as a page of its own, from the
-// same origin so that both loads are alike.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+// Serves the web build (as the tests' server does) and the game page as a
+// page of its own, from the same origin so that both loads are alike.
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+
+import { contentTypes, distHandler } from '../../tools/serve-dist.mjs';
 
 export const BARE_PATH = '/__bench/game_page.html';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.css': 'text/css',
-};
-
 export function startServer(distDir, gamePagePath) {
-  const root = resolve(distDir);
   const gamePage = readFileSync(gamePagePath);
+  const serveDist = distHandler(distDir);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    if (path === BARE_PATH) {
-      res.writeHead(200, { 'content-type': types['.html'] }).end(gamePage);
+    if ((req.url ?? '/').split('?')[0] === BARE_PATH) {
+      res.writeHead(200, { 'content-type': contentTypes['.html'] }).end(gamePage);
       return;
     }
-    const candidate = normalize(join(root, path));
-    let file = join(root, 'index.html');
-    try {
-      if (candidate.startsWith(root) && statSync(candidate).isFile()) file = candidate;
-    } catch {
-      // not a file: the app's router decides
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    serveDist(req, res);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
