@@ -19,26 +19,11 @@ import { main } from './main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
-type MockSchemeListener = (change: { colorScheme: string }) => void;
-
 // The platform's light/dark setting, changeable while the app runs.
 jest.unmock('react-native/Libraries/Utilities/useColorScheme');
-jest.mock('react-native/Libraries/Utilities/Appearance', () => {
-  let scheme: 'light' | 'dark' = 'light';
-  const listeners = new Set<MockSchemeListener>();
-  return {
-    getColorScheme: () => scheme,
-    setColorScheme: () => {},
-    addChangeListener(listener: MockSchemeListener) {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    },
-    mockPlatformScheme(next: 'light' | 'dark') {
-      scheme = next;
-      for (const listener of [...listeners]) listener({ colorScheme: next });
-    },
-  };
-});
+jest.mock('react-native/Libraries/Utilities/Appearance', () =>
+  require('./test/fake_appearance').fakeAppearance(),
+);
 
 const platformAppearance: { mockPlatformScheme(next: 'light' | 'dark'): void } = jest.requireMock(
   'react-native/Libraries/Utilities/Appearance',

@@ -14,27 +14,11 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent:
 
 const FakeSurface: WebViewPlugin['Surface'] = () => null;
 
-type MockSchemeListener = (change: { colorScheme: string }) => void;
-
 // The browser's light/dark setting, changeable while the app runs.
-jest.mock('react-native-web/dist/exports/Appearance', () => {
-  let scheme: 'light' | 'dark' = 'light';
-  const listeners = new Set<MockSchemeListener>();
-  return {
-    __esModule: true,
-    default: {
-      getColorScheme: () => scheme,
-      addChangeListener(listener: MockSchemeListener) {
-        listeners.add(listener);
-        return { remove: () => listeners.delete(listener) };
-      },
-      mockPlatformScheme(next: 'light' | 'dark') {
-        scheme = next;
-        for (const listener of [...listeners]) listener({ colorScheme: next });
-      },
-    },
-  };
-});
+jest.mock('react-native-web/dist/exports/Appearance', () => ({
+  __esModule: true,
+  default: require('./test/fake_appearance').fakeAppearance(),
+}));
 
 const browserAppearance: { default: { mockPlatformScheme(next: 'light' | 'dark'): void } } =
   jest.requireMock('react-native-web/dist/exports/Appearance');
