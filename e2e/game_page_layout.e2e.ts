@@ -2,6 +2,25 @@ import type { Page } from '@playwright/test';
 
 import { expect, openGamePage, test } from './support/fixtures';
 
+/** The chosen attribute of every click's target, in order, as the page sees it. */
+async function recordClickTargets(page: Page, attribute: 'id' | 'className') {
+  const targets: string[] = [];
+  await page.exposeFunction('recordTarget', (name: string) => targets.push(name));
+  await page.evaluate(
+    (name) =>
+      document.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as Element;
+          (window as unknown as { recordTarget(value: string): void }).recordTarget(target[name]);
+        },
+        { capture: true },
+      ),
+    attribute,
+  );
+  return targets;
+}
+
 async function openAt(page: Page, width: number, height = 900) {
   // Sized before loading: crossing 768 px later would ease the items over 0.3 s.
   await page.setViewportSize({ width, height });
@@ -192,18 +211,7 @@ test('the feedback element is transparent, takes no room and lets taps through',
   expect(Math.abs(box.y + box.height / 2 - centre.y)).toBeLessThanOrEqual(1);
   expect(await atCentre()).toEqual({ ...atLoad, hitsFeedback: false });
 
-  const targets: string[] = [];
-  await page.exposeFunction('recordTarget', (name: string) => targets.push(name));
-  await page.evaluate(() =>
-    document.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target as Element;
-        (window as unknown as { recordTarget(name: string): void }).recordTarget(target.id);
-      },
-      { capture: true, once: true },
-    ),
-  );
+  const targets = await recordClickTargets(page, 'id');
   await page.mouse.click(centre.x, centre.y);
   await expect.poll(() => targets).toHaveLength(1);
   expect(targets[0]).not.toBe('feedback');
@@ -241,18 +249,7 @@ test('an item takes taps within its circle only, its border included', async ({ 
     ),
   );
 
-  const targets: string[] = [];
-  await page.exposeFunction('recordTarget', (name: string) => targets.push(name));
-  await page.evaluate(() =>
-    document.addEventListener(
-      'click',
-      (event) => {
-        const target = event.target as Element;
-        (window as unknown as { recordTarget(name: string): void }).recordTarget(target.className);
-      },
-      { capture: true },
-    ),
-  );
+  const targets = await recordClickTargets(page, 'className');
   const corner = points['top-left corner'];
   await page.mouse.click(corner.x, corner.y);
   await page.mouse.click(points.centre.x, points.centre.y);
