@@ -19,4 +19,9 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.*.ts', '**/*.test.tsx', '**/*.test.*.tsx', 'src/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Node-side tools: Expo's inlining of env vars applies to the app bundle only.
+    files: ['e2e/**', 'tools/**', 'bench/**', '*.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
 ]);

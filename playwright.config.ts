@@ -1,14 +1,18 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumLaunchOptions } from './e2e/support/chromium';
+import { portFor } from './e2e/support/ports';
 
-export const distPort = 8092;
-export const devPort = 8091;
+const distPort = portFor('KIVORA_DIST_PORT');
 
+// The development server has a config of its own (playwright.dev.config.ts):
+// it takes a while to start and only one test needs it.
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  testIgnore: 'dev_server/**',
   fullyParallel: true,
+  forbidOnly: !!process.env.CI,
   workers: process.env.PW_WORKERS ? Number(process.env.PW_WORKERS) : 6,
   timeout: 60_000,
   retries: 0,
@@ -17,19 +21,10 @@ export default defineConfig({
     launchOptions: chromiumLaunchOptions(),
     baseURL: `http://127.0.0.1:${distPort}`,
   },
-  webServer: [
-    {
-      command: `node tools/serve-dist.mjs ${distPort} dist`,
-      url: `http://127.0.0.1:${distPort}/`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 30_000,
-    },
-    {
-      command: `exec ./node_modules/.bin/expo start --web --offline --port ${devPort}`,
-      url: `http://127.0.0.1:${devPort}/`,
-      env: { CI: '1', EXPO_OFFLINE: '1', BROWSER: 'none' },
-      reuseExistingServer: !process.env.CI,
-      timeout: 120_000,
-    },
-  ],
+  webServer: {
+    command: `node tools/serve-dist.mjs ${distPort} dist`,
+    url: `http://127.0.0.1:${distPort}/`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
 });

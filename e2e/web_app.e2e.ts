@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { devPort } from '../playwright.config';
 import { answerLibrary, expect, gamePageText, test } from './support/fixtures';
 
 const frameColors = { light: 'rgb(241, 244, 248)', dark: 'rgb(29, 36, 40)' } as const;
@@ -159,15 +158,4 @@ test('the theme change plays over 200 ms, linearly', async ({ page }) => {
   );
   await page.clock.runFor(50);
   await expect(pageFrame(page)).toHaveCSS('background-color', frameColors.dark);
-});
-
-test('the development server serves the app', async ({ page }) => {
-  test.setTimeout(120_000);
-  await answerLibrary(page, 'real');
-  await page.goto(`http://127.0.0.1:${devPort}/`);
-  const iframe = page.locator('iframe');
-  await expect(iframe).toBeVisible({ timeout: 90_000 });
-  expect(await iframe.getAttribute('srcdoc')).toBe(gamePageText);
-  const measured = await measure(page);
-  expect(measured.box).toEqual(measured.window);
 });

@@ -1,35 +1,32 @@
-// Runs every check and test, then ends with one line "N passed, N failed"
-// that adds up the test runners. Type checks, lint and format fail the run by
-// exit code.
+// Runs every check and test (package.json's scripts, so each command is
+// written once), then ends with one line "N passed, N failed" that adds up
+// the test runners. Type checks, lint, format and builds fail the run by exit
+// code.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-const bin = (name) => `./node_modules/.bin/${name}`;
 const out = '.test-out';
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 const failures = [];
-function step(label, command, args, env = {}) {
-  console.log(`\n=== ${label}`);
+function step(script, ...args) {
+  console.log(`\n=== ${script}`);
   const started = Date.now();
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const extra = args.length > 0 ? ['--', ...args] : [];
+  const result = spawnSync('npm', ['run', '--silent', script, ...extra], { stdio: 'inherit' });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`=== ${label}: ${result.status === 0 ? 'ok' : 'FAILED'} (${seconds} s)`);
-  if (result.status !== 0) failures.push(label);
-  return result.status === 0;
+  console.log(`=== ${script}: ${result.status === 0 ? 'ok' : 'FAILED'} (${seconds} s)`);
+  if (result.status !== 0) failures.push(script);
 }
 
-step('type check (native)', bin('tsc'), ['-p', 'tsconfig.json']);
-step('type check (web)', bin('tsc'), ['-p', 'tsconfig.web.json']);
-step('lint', bin('eslint'), ['.', '--max-warnings=0']);
-step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
-step('web build', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-  EXPO_OFFLINE: '1',
-  CI: '1',
-});
-step('jest', bin('jest'), ['--ci', '--json', `--outputFile=${out}/jest.json`]);
-step('playwright', bin('playwright'), ['test']);
+step('typecheck');
+step('lint');
+step('format:check');
+step('build:web');
+step('test:jest', '--ci', '--json', `--outputFile=${out}/jest.json`);
+step('test:e2e');
+step('test:e2e:dev');
 
 let passed = 0;
 let failed = 0;
@@ -40,8 +37,9 @@ if (existsSync(`${out}/jest.json`)) {
   // A suite that fails to load has no failed tests of its own.
   failed += jest.numRuntimeErrorTestSuites ?? 0;
 }
-if (existsSync(`${out}/playwright.json`)) {
-  const { stats } = JSON.parse(readFileSync(`${out}/playwright.json`, 'utf8'));
+for (const file of ['playwright.json', 'playwright-dev.json']) {
+  if (!existsSync(`${out}/${file}`)) continue;
+  const { stats } = JSON.parse(readFileSync(`${out}/${file}`, 'utf8'));
   passed += stats.expected;
   failed += stats.unexpected + stats.flaky;
 }

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { chatLinkVerdict } from './chat_link_policy';
-import { _androidFilePicker, _webFilePicker } from './file_chooser';
+import { chatLinkVerdict } from './web_view/chat_link_policy';
+import { _androidFilePicker, _webFilePicker } from './web_view/file_chooser';
 import { plugin } from './plugins/registry';
 import {
   defaultEngineSettings,
@@ -9,7 +9,7 @@ import {
   type NavigationPolicy,
   type WebEngineDescription,
   type WebFileChooserHook,
-} from './web_engine';
+} from './web_view/web_engine';
 
 export interface LoomkitWebViewProps {
   readonly content: string;

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { WebEngineSurfaceProps } from '../web_engine';
+import type { WebEngineSurfaceProps } from '../web_view/web_engine';
 
 /** The whole preference store, held in memory after one load. */
 export interface PreferenceStore {

@@ -1,4 +1,4 @@
-import { WebEngineSurface } from '../web_engine_surface';
+import { WebEngineSurface } from '../web_view/web_engine_surface';
 import { setPlugin } from './registry';
 
 export function registerWith(): void {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { setPlugin } from '../../loomkit/plugins/registry';
-import { WebEngineSurface } from '../../loomkit/web_engine_surface';
+import { WebEngineSurface } from '../../loomkit/web_view/web_engine_surface';
 import { HomePageWidget } from './home_page_widget';
 
 const fileText = readFileSync('src/game_page/game_page.html', 'utf8');

@@ -4,7 +4,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { act, type ReactNode } from 'react';
 
 import { setPlugin } from '../../loomkit/plugins/registry';
-import { WebEngineSurface } from '../../loomkit/web_engine_surface';
+import { WebEngineSurface } from '../../loomkit/web_view/web_engine_surface';
 import { HomePageWidget } from './home_page_widget';
 
 // react-dom ships no types of its own and the project carries none for it.

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { LoomkitWebView } from './loomkit_web_view';
-import { resetPlugins, setPlugin } from './plugins/registry';
-import { registerWith as registerUrlLauncher } from './plugins/url_launcher';
+import { LoomkitWebView } from '../loomkit_web_view';
+import { resetPlugins, setPlugin } from '../plugins/registry';
+import { registerWith as registerUrlLauncher } from '../plugins/url_launcher';
 import { WebEngineSurface } from './web_engine_surface';
 
 const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);

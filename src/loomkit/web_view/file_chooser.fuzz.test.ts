@@ -1,5 +1,5 @@
-import { charPools, randomText, type PoolName } from '../test/fuzz_text';
-import { fuzzSeed, seededRandom, type SeededRandom } from '../test/seeded_random';
+import { charPools, randomText, type PoolName } from '../../test/fuzz_text';
+import { fuzzSeed, seededRandom, type SeededRandom } from '../../test/seeded_random';
 import { fileUriFromPath } from './file_chooser';
 
 const seed = fuzzSeed();

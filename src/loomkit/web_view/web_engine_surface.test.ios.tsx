@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { act, render, screen } from '@testing-library/react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import gamePage from '../game_page/game_page.html';
-import { LoomkitWebView } from './loomkit_web_view';
-import { setPlugin } from './plugins/registry';
+import gamePage from '../../game_page/game_page.html';
+import { LoomkitWebView } from '../loomkit_web_view';
+import { setPlugin } from '../plugins/registry';
 import { WebEngineSurface } from './web_engine_surface';
 
 const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);

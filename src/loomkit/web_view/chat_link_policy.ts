@@ -1,5 +1,5 @@
-import { plugin } from './plugins/registry';
-import { chatLinkHost } from './settings';
+import { plugin } from '../plugins/registry';
+import { chatLinkHost } from '../settings';
 import type { NavigationDecision, NavigationRequest, NavigationVerdict } from './web_engine';
 
 /** Ends in the query key itself, so `?phone=` with any number and anything after it matches. */

@@ -1,13 +1,13 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import { _androidFilePicker, _webFilePicker, fileUriFromPath } from './file_chooser';
-import { pickFiles } from './plugins/document_picker';
+import { pickFiles } from '../plugins/document_picker';
 import {
   resetPlugins,
   setPlugin,
   type PickFilesOptions,
   type PickedFile,
-} from './plugins/registry';
+} from '../plugins/registry';
 import type { FileChooserRequest } from './web_engine';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

@@ -1,8 +1,8 @@
-import { charPools, randomText, sometimesLong, type PoolName } from '../test/fuzz_text';
-import { fuzzSeed, seededRandom, type SeededRandom } from '../test/seeded_random';
+import { charPools, randomText, sometimesLong, type PoolName } from '../../test/fuzz_text';
+import { fuzzSeed, seededRandom, type SeededRandom } from '../../test/seeded_random';
 import { chatLinkPolicy, chatLinkPrefix, chatLinkVerdict } from './chat_link_policy';
-import { resetPlugins, setPlugin } from './plugins/registry';
-import { chatLinkHost } from './settings';
+import { resetPlugins, setPlugin } from '../plugins/registry';
+import { chatLinkHost } from '../settings';
 
 const seed = fuzzSeed();
 const CASES = 1000;

@@ -1,4 +1,4 @@
-import { plugin, type PickFilesOptions, type PickedFile } from './plugins/registry';
+import { plugin, type PickFilesOptions, type PickedFile } from '../plugins/registry';
 import type { FileChooserRequest } from './web_engine';
 
 /** Whatever the page asked for (a type, several files, a camera), the user gets this. */

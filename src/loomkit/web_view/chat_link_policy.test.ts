@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
 import { chatLinkPolicy, chatLinkPrefix, chatLinkVerdict } from './chat_link_policy';
-import { resetPlugins, setPlugin } from './plugins/registry';
-import { registerWith as registerUrlLauncher } from './plugins/url_launcher';
+import { resetPlugins, setPlugin } from '../plugins/registry';
+import { registerWith as registerUrlLauncher } from '../plugins/url_launcher';
 import type { NavigationRequest } from './web_engine';
 
 function request(url: string): NavigationRequest {
