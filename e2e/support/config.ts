@@ -1,0 +1,14 @@
+import type { PlaywrightTestConfig } from '@playwright/test';
+
+import { chromiumLaunchOptions } from './chromium';
+
+/** What both test configs share: Debian's Chromium against a server of their own on `port`. */
+export function baseConfig(port: number, report: string): PlaywrightTestConfig {
+  return {
+    forbidOnly: !!process.env.CI,
+    retries: 0,
+    testMatch: '**/*.e2e.ts',
+    reporter: [['list'], ['json', { outputFile: `.test-out/${report}` }]],
+    use: { launchOptions: chromiumLaunchOptions(), baseURL: `http://127.0.0.1:${port}` },
+  };
+}
