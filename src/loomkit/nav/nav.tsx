@@ -10,10 +10,6 @@ import {
   type PartialState,
   type RouteProp,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
 import * as ExpoLinking from 'expo-linking';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -29,6 +25,7 @@ import {
   type LKLocation,
   type LKMatch,
 } from './location';
+import { PageStack, pageOptions } from './page_stack';
 
 export {
   locationText,
@@ -336,14 +333,6 @@ type NavRoute = NavState['routes'][number];
 /** Screen name of the error page; no route of a table may take it. */
 export const errorPageName = '__error__';
 
-/** Plain full-screen pages: no header, no swipe-back, the platform's default transition. */
-export const pageOptions: NativeStackNavigationOptions = {
-  headerShown: false,
-  gestureEnabled: false,
-  presentation: 'card',
-  animation: 'default',
-};
-
 function paramsOf(route: { params?: object | undefined }): Partial<LKRouteParams> {
   return (route.params ?? {}) as Partial<LKRouteParams>;
 }
@@ -535,24 +524,22 @@ function LKPageHost({ router, route }: { router: LKRouter; route: RouteProp<Para
   return <LKPlainPage page={page} />;
 }
 
-const Stack = createNativeStackNavigator<ParamListBase>();
-
 /** The root navigator's stack; render it inside a NavigationContainer using `router.linking`. */
 export function LKRouterView({ router }: { router: LKRouter }) {
   useEffect(() => router.listen(), [router]);
   const initial = router.initialScreen;
   return (
-    <Stack.Navigator initialRouteName={initial.name} screenOptions={pageOptions}>
+    <PageStack.Navigator initialRouteName={initial.name} screenOptions={pageOptions}>
       {router.screenNames.map((name) => (
-        <Stack.Screen
+        <PageStack.Screen
           key={name}
           name={name}
           initialParams={name === initial.name ? initial.params : undefined}
         >
           {({ route }) => <LKPageHost router={router} route={route} />}
-        </Stack.Screen>
+        </PageStack.Screen>
       ))}
-    </Stack.Navigator>
+    </PageStack.Navigator>
   );
 }
 

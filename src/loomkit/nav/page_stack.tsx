@@ -1,0 +1,16 @@
+import type { ParamListBase } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+
+/** Plain full-screen pages: no header, no swipe-back, the platform's default transition. */
+export const pageOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  presentation: 'card',
+  animation: 'default',
+};
+
+/** The root navigator's stack of pages: the platform's own (native) stack. */
+export const PageStack = createNativeStackNavigator<ParamListBase>();
