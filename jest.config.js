@@ -1,5 +1,6 @@
 // Three platforms: generic tests run with the Android preset, `.test.ios.tsx`
-// with the iOS one, `.test.web.tsx` under react-native-web in jsdom.
+// with the iOS one, `.test.native.tsx` with both, `.test.web.tsx` under
+// react-native-web in jsdom.
 const html = { '\\.html$': '<rootDir>/tools/jest-html-transform.js' };
 
 function project(preset, name, testMatch) {
@@ -20,8 +21,12 @@ module.exports = {
     project('android', 'android', [
       '<rootDir>/src/**/*.test.ts?(x)',
       '<rootDir>/src/**/*.test.android.ts?(x)',
+      '<rootDir>/src/**/*.test.native.ts?(x)',
     ]),
-    project('ios', 'ios', ['<rootDir>/src/**/*.test.ios.ts?(x)']),
+    project('ios', 'ios', [
+      '<rootDir>/src/**/*.test.ios.ts?(x)',
+      '<rootDir>/src/**/*.test.native.ts?(x)',
+    ]),
     project('web', 'web', ['<rootDir>/src/**/*.test.web.ts?(x)']),
   ],
 };

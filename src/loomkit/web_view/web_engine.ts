@@ -43,6 +43,30 @@ export type FileChooserHook = (request: FileChooserRequest) => Promise<string[]>
  */
 export type WebFileChooserHook = (request: FileChooserRequest) => Promise<File[]>;
 
+/**
+ * A small child holds the phone: nothing a finger does on the page may lead
+ * out of it, or change it into something else. Each row is off on a device
+ * (the web's iframe lives inside a browser that decides these itself).
+ */
+export interface ChildProofing {
+  /** A long press selects no text, so no Copy / Share / Web search menu opens into the browser. */
+  readonly textSelection: false;
+  /** Nor does any other long-press menu (it would offer the same ways out). */
+  readonly longPressMenu: false;
+  /** A long press on a link previews nothing (iOS would open the destination). */
+  readonly linkPreviews: false;
+  /** Numbers, addresses and dates stay text instead of becoming links to other apps (iOS). */
+  readonly dataDetectors: false;
+  /** Several fingers at once are the usual toddler tap: they must not zoom the page (Android). */
+  readonly pinchZoom: false;
+  /** No glow or rubber band at the edges: the page is meant to stand still. */
+  readonly overscroll: false;
+  /** A pull from the top would reload the page and lose its state. */
+  readonly pullToRefresh: false;
+  /** A sideways swipe must not go back or forward in the engine's history (iOS). */
+  readonly historySwipes: false;
+}
+
 export interface WebEngineSettings {
   readonly javaScriptEnabled: true;
   /** null leaves the engine's default user agent. */
@@ -51,6 +75,7 @@ export interface WebEngineSettings {
   readonly mediaRequiresUserGesture: true;
   /** The engine's own native view sits in the view hierarchy, not a texture. */
   readonly hybridComposition: true;
+  readonly childProofing: ChildProofing;
 }
 
 export interface WebEngineDescription {
@@ -75,4 +100,14 @@ export const defaultEngineSettings: WebEngineSettings = {
   contentDebuggingEnabled: false,
   mediaRequiresUserGesture: true,
   hybridComposition: true,
+  childProofing: {
+    textSelection: false,
+    longPressMenu: false,
+    linkPreviews: false,
+    dataDetectors: false,
+    pinchZoom: false,
+    overscroll: false,
+    pullToRefresh: false,
+    historySwipes: false,
+  },
 };

@@ -1,17 +1,23 @@
 import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { decideNavigation, startFollowUp } from './engine_navigation';
-import type { WebEngineSurfaceProps } from './web_engine';
+import { isMainFrameRequest } from './request_frame';
+import { useEngineRestarts } from './use_engine_restarts';
+import type { ChildProofing, WebEngineSurfaceProps } from './web_engine';
 
 // Every scheme must reach the policy; with the library's default list it
 // hands anything but http(s) to the system by itself.
 const everyOrigin = ['*'];
+
+// No items at all: the long-press menu has nothing to offer (both platforms).
+const noMenuItems: WebViewProps['menuItems'] = [];
 
 function ignore(): void {}
 
@@ -20,15 +26,38 @@ function noErrorPage() {
   return <View />;
 }
 
+/**
+ * The child-proofing rows as react-native-webview's props. Each platform
+ * reads its own and ignores the others' (defaults in the library's
+ * WebView.android.tsx / WebView.ios.tsx: zoom on, overscroll always, text
+ * interaction, link previews and bounces on).
+ */
+function childProofProps(rows: ChildProofing): Partial<WebViewProps> {
+  return {
+    textInteractionEnabled: rows.textSelection,
+    menuItems: rows.longPressMenu ? undefined : noMenuItems,
+    allowsLinkPreview: rows.linkPreviews,
+    dataDetectorTypes: rows.dataDetectors ? 'all' : 'none',
+    setBuiltInZoomControls: rows.pinchZoom,
+    setDisplayZoomControls: false,
+    overScrollMode: rows.overscroll ? 'always' : 'never',
+    bounces: rows.overscroll,
+    pullToRefreshEnabled: rows.pullToRefresh,
+    allowsBackForwardNavigationGestures: rows.historySwipes,
+  };
+}
+
 export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
   const { html, width, height, settings, navigationPolicy } = description;
   const source = useMemo(() => ({ html }), [html]);
   const box = useMemo(() => ({ width, height, flex: 0 }), [width, height]);
+  const childProof = useMemo(() => childProofProps(settings.childProofing), [settings]);
+  const { generation, engineEnded } = useEngineRestarts();
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {
       // The engine waits only briefly for this answer, so it is given at once.
-      const verdict = decideNavigation(navigationPolicy, request.url, request.isTopFrame);
+      const verdict = decideNavigation(navigationPolicy, request.url, isMainFrameRequest(request));
       startFollowUp(verdict);
       return verdict.decision === 'navigate';
     },
@@ -45,15 +74,30 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
     [navigationPolicy],
   );
 
+  const onRenderProcessGone = useCallback(
+    (event: WebViewRenderProcessGoneEvent) =>
+      engineEnded(event.nativeEvent.didCrash ? 'crashed' : 'was ended by the system'),
+    [engineEnded],
+  );
+  const onContentProcessDidTerminate = useCallback(
+    () => engineEnded('was ended by the system'),
+    [engineEnded],
+  );
+
   return (
     <WebView
+      // A new instance after the engine's process ended: the old one is dead.
+      key={generation}
       source={source}
       originWhitelist={everyOrigin}
       javaScriptEnabled={settings.javaScriptEnabled}
       webviewDebuggingEnabled={settings.contentDebuggingEnabled}
       mediaPlaybackRequiresUserAction={settings.mediaRequiresUserGesture}
+      {...childProof}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
+      onRenderProcessGone={onRenderProcessGone}
+      onContentProcessDidTerminate={onContentProcessDidTerminate}
       onError={ignore}
       onHttpError={ignore}
       renderError={noErrorPage}

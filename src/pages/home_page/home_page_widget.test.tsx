@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { setPlugin } from '../../loomkit/plugins/registry';
+import { engineInstance, nativeWebView } from '../../test/native_web_view';
 import { WebEngineSurface } from '../../loomkit/web_view/web_engine_surface';
 import { HomePageWidget } from './home_page_widget';
 
@@ -27,19 +28,6 @@ function App({ theme }: { theme: Theme }) {
       <HomePageWidget />
     </NavigationContainer>
   );
-}
-
-function nativeWebView() {
-  const found = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
-  expect(found).toHaveLength(1);
-  return found[0]!;
-}
-
-/** The instance of the component behind the native view: a new one means a new engine. */
-function engineInstance(): unknown {
-  const component = nativeWebView().parent;
-  expect(component?.instance).toBeTruthy();
-  return component?.instance;
 }
 
 function frameColor(): unknown {

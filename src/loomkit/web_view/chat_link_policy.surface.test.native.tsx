@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+import { navigateMainFrame as engineNavigates, openWindow } from '../../test/engine_events';
 import { LoomkitWebView } from '../loomkit_web_view';
 import { resetPlugins, setPlugin } from '../plugins/registry';
 import { registerWith as registerUrlLauncher } from '../plugins/url_launcher';
@@ -46,23 +47,6 @@ function showPage() {
       isHtml
     />,
   );
-}
-
-/** The react-native-webview host element that the native engine talks to. */
-function nativeWebView() {
-  const found = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
-  expect(found).toHaveLength(1);
-  return found[0]!;
-}
-
-/** Hands the surface a main-frame navigation the way the native engine does, with a lock to answer. */
-function engineNavigates(url: string, lockIdentifier: number) {
-  const { onShouldStartLoadWithRequest } = nativeWebView().props as {
-    onShouldStartLoadWithRequest: (event: { nativeEvent: object }) => void;
-  };
-  onShouldStartLoadWithRequest({
-    nativeEvent: { url, lockIdentifier, isTopFrame: true, navigationType: 'click', loading: false },
-  });
 }
 
 async function settle() {
@@ -128,10 +112,7 @@ it.each([
   ['intent://scan/#Intent;scheme=zxing;end', false],
 ])('a new window for %s launches only a chat link (%p)', async (url, launched) => {
   showPage();
-  const { onOpenWindow } = nativeWebView().props as {
-    onOpenWindow: (event: { nativeEvent: { targetUrl: string } }) => void;
-  };
-  onOpenWindow({ nativeEvent: { targetUrl: url } });
+  openWindow(url);
   await settle();
   expect(events).toEqual(launched ? [`launch ${url}`] : []);
 });

@@ -1,0 +1,80 @@
+// The events react-native-webview's Android side sends, shaped as in its
+// android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
+// (createWebViewEvent plus each callback's own entries) and
+// RNCWebChromeClient.java. iOS's are in engine_events.ts.
+import { act } from '@testing-library/react-native';
+
+import { nativeWebView } from './native_web_view';
+
+export const platform = 'android';
+
+type Props = Record<string, ((event: { nativeEvent: object }) => void) | undefined>;
+
+function props(): Props {
+  return nativeWebView().props as Props;
+}
+
+/** RNCWebViewClient.createWebViewEvent: note there is no frame mark. */
+function webViewEvent(url: string): Record<string, unknown> {
+  return { target: 7, url, loading: false, title: '', canGoBack: false, canGoForward: false };
+}
+
+function send(prop: string, nativeEvent: object): void {
+  const handler = props()[prop];
+  if (!handler) throw new Error(`the web view has no ${prop} handler`);
+  act(() =>
+    handler({ nativeEvent, persist() {}, isDefaultPrevented: () => false } as {
+      nativeEvent: object;
+    }),
+  );
+}
+
+/**
+ * shouldOverrideUrlLoading's usual, synchronous path: the event and a lock
+ * the app answers through the module, without isTopFrame.
+ */
+export function navigateMainFrame(url: string, lockIdentifier: number): void {
+  send('onShouldStartLoadWithRequest', { ...webViewEvent(url), lockIdentifier });
+}
+
+/** Android raises shouldOverrideUrlLoading for the main frame only. */
+export function navigateInnerFrame(_url: string, _lockIdentifier: number): true | null {
+  return null;
+}
+
+/** RNCWebChromeClient.onCreateWindow: the target URL and nothing else. */
+export function openWindow(targetUrl: string): void {
+  send('onOpenWindow', { targetUrl });
+}
+
+/** onReceivedError of the main frame. */
+export function failLoad(url: string): void {
+  send('onLoadingError', {
+    ...webViewEvent(url),
+    code: -2,
+    description: 'net::ERR_INTERNET_DISCONNECTED',
+  });
+}
+
+/** onReceivedHttpError of the main frame. */
+export function failHttp(url: string, statusCode: number): void {
+  send('onHttpError', { ...webViewEvent(url), statusCode, description: 'Service Unavailable' });
+}
+
+/** onRenderProcessGone: createWebViewEvent of the current URL plus didCrash. */
+export function endContentProcess(crashed: boolean): void {
+  send('onRenderProcessGone', { ...webViewEvent('about:blank'), didCrash: crashed });
+}
+
+/**
+ * What the Android side must be told so that no finger leads out of the page
+ * (RNCWebViewManagerImpl.kt: setSetBuiltInZoomControls, setSetDisplayZoomControls,
+ * setOverScrollMode, setMenuCustomItems; WebView.android.tsx turns zoom on and
+ * overscroll to "always" by default).
+ */
+export const childProofProps: Record<string, unknown> = {
+  setBuiltInZoomControls: false,
+  setDisplayZoomControls: false,
+  overScrollMode: 'never',
+  menuItems: [],
+};
