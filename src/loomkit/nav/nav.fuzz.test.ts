@@ -3,7 +3,8 @@ import { isValidElement } from 'react';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import { charPools, randomText, sometimesLong, type PoolName } from '../../test/fuzz_text';
 import { fuzzSeed, seededRandom, type SeededRandom } from '../../test/seeded_random';
-import { AppStateNotifier, createRouter, errorPageName, resolveInitialLocation } from './nav';
+import { resolveInitialLocation } from './location';
+import { AppStateNotifier, createRouter, errorPageName } from './nav';
 
 const seed = fuzzSeed();
 const CASES = 1000;

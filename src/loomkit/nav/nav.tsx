@@ -2,6 +2,7 @@
 // Every decision about a location lives in ./location as a pure function; the
 // linking options and the stack only carry those decisions to the platform.
 import {
+  CommonActions,
   createNavigationContainerRef,
   type LinkingOptions,
   type NavigationContainerRefWithCurrent,
@@ -26,17 +27,6 @@ import {
   type LKMatch,
 } from './location';
 import { PageStack, pageOptions } from './page_stack';
-
-export {
-  locationText,
-  matchLocation,
-  normaliseLocation,
-  parseLocation,
-  parseQuery,
-  resolveInitialLocation,
-  type LKLocation,
-  type LKMatch,
-} from './location';
 
 // ---------------------------------------------------------------------------
 // Change signal and navigator key
@@ -413,6 +403,7 @@ export class LKRouter {
       getInitialURL: async () => (await platformInitialUrl()) ?? prefix,
       getStateFromPath: (path) => this.stateForPath(path),
       getPathFromState: (state) => this.pathForState(state),
+      getActionFromState: (state) => this.actionFor(state),
     };
     this.log(
       `routes: ${flat.map(({ route, fullPath }) => `${fullPath} (${route.name})`).join(', ')}`,
@@ -439,6 +430,24 @@ export class LKRouter {
     this.log(`${location} -> ${name}`);
     const params: LKRouteParams = { location };
     return { routes: [{ name, params }] };
+  }
+
+  /**
+   * A location that arrives while the app runs (a link, the browser's history)
+   * takes the place of the page shown, never a place on top of it: one page,
+   * one web engine, at a time. The location already shown keeps its page.
+   */
+  actionFor(state: PartialState<NavigationState>) {
+    const target = state.routes[state.routes.length - 1];
+    const navigator = this.settings.navigatorKey;
+    const current = navigator.isReady() ? navigator.getCurrentRoute() : undefined;
+    const same =
+      target !== undefined &&
+      current !== undefined &&
+      current.name === target.name &&
+      this.locationOf(current) === this.locationOf(target);
+    const route = same ? { name: current.name, key: current.key, params: current.params } : target;
+    return CommonActions.reset({ index: 0, routes: route ? [route] : [] });
   }
 
   pathForState(state: NavState): string {
