@@ -2,31 +2,13 @@
 // android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
 // (createWebViewEvent plus each callback's own entries) and
 // RNCWebChromeClient.java. iOS's are in engine_events.ts.
-import { act } from '@testing-library/react-native';
-
-import { nativeWebView } from './native_web_view';
+import { sendNativeEvent as send } from './native_web_view';
 
 export const platform = 'android';
-
-type Props = Record<string, ((event: { nativeEvent: object }) => void) | undefined>;
-
-function props(): Props {
-  return nativeWebView().props as Props;
-}
 
 /** RNCWebViewClient.createWebViewEvent: note there is no frame mark. */
 function webViewEvent(url: string): Record<string, unknown> {
   return { target: 7, url, loading: false, title: '', canGoBack: false, canGoForward: false };
-}
-
-function send(prop: string, nativeEvent: object): void {
-  const handler = props()[prop];
-  if (!handler) throw new Error(`the web view has no ${prop} handler`);
-  act(() =>
-    handler({ nativeEvent, persist() {}, isDefaultPrevented: () => false } as {
-      nativeEvent: object;
-    }),
-  );
 }
 
 /**

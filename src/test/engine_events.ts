@@ -1,31 +1,13 @@
 // The events react-native-webview's iOS side sends, shaped as in its
 // apple/RNCWebViewImpl.m (baseEvent plus each callback's own entries).
 // Android's are in engine_events.android.ts; Jest's preset picks the file.
-import { act } from '@testing-library/react-native';
-
-import { nativeWebView } from './native_web_view';
+import { sendNativeEvent as send } from './native_web_view';
 
 export const platform = 'ios';
-
-type Props = Record<string, ((event: { nativeEvent: object }) => void) | undefined>;
-
-function props(): Props {
-  return nativeWebView().props as Props;
-}
 
 /** -[RNCWebViewImpl baseEvent]: the web view's current state. */
 function baseEvent(): Record<string, unknown> {
   return { url: 'about:blank', title: '', loading: false, canGoBack: false, canGoForward: false };
-}
-
-function send(prop: string, nativeEvent: object): void {
-  const handler = props()[prop];
-  if (!handler) throw new Error(`the web view has no ${prop} handler`);
-  act(() =>
-    handler({ nativeEvent, persist() {}, isDefaultPrevented: () => false } as {
-      nativeEvent: object;
-    }),
-  );
 }
 
 /** decidePolicyForNavigationAction with an onShouldStartLoadWithRequest handler set. */

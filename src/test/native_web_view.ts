@@ -1,4 +1,7 @@
-import { screen, type RenderResult } from '@testing-library/react-native';
+import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import { createElement } from 'react';
+
+import { LoomkitWebView } from '../loomkit/loomkit_web_view';
 
 type Rendered = Pick<RenderResult, 'UNSAFE_root'>;
 type HostElement = ReturnType<Rendered['UNSAFE_root']['findAll']>[number];
@@ -17,4 +20,26 @@ export function engineInstance(rendered: Rendered = screen): unknown {
   const component = nativeWebView(rendered).parent;
   expect(component?.instance).toBeTruthy();
   return component?.instance;
+}
+
+/** Hands the host element an event the way the native side does. */
+export function sendNativeEvent(prop: string, nativeEvent: object): void {
+  const handler = (nativeWebView().props as Record<string, unknown>)[prop];
+  if (typeof handler !== 'function') throw new Error(`the web view has no ${prop} handler`);
+  act(() => handler({ nativeEvent, persist() {}, isDefaultPrevented: () => false }));
+}
+
+/** The host as the home page makes it, for `content` in a window of `width` × `height`. */
+export function renderHost(content: string, width = 390, height = 844.5) {
+  return render(
+    createElement(LoomkitWebView, {
+      content,
+      width,
+      height,
+      reservedFlag1: false,
+      reservedFlag2: false,
+      reservedFlag3: false,
+      isHtml: true,
+    }),
+  );
 }

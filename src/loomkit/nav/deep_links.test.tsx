@@ -1,33 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import * as ExpoLinking from 'expo-linking';
-import { useEffect } from 'react';
 import { Linking } from 'react-native';
 
 import { MyApp } from '../../main';
-import { resetPlugins, setPlugin } from '../plugins/registry';
-import { AppStateNotifier, appNavigatorKey, createRouter, LKRouter } from './nav';
-
-/** Engine instances now alive, and made in all. */
-const engines = { live: 0, made: 0 };
-
-function CountingSurface() {
-  useEffect(() => {
-    engines.live += 1;
-    engines.made += 1;
-    return () => {
-      engines.live -= 1;
-    };
-  }, []);
-  return null;
-}
+import { engines, prepareAppWithCountingSurface } from '../../test/counting_surface';
+import { AppStateNotifier, appNavigatorKey, createRouter } from './nav';
 
 beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  resetPlugins();
-  setPlugin('webView', { Surface: CountingSurface });
-  engines.live = 0;
-  engines.made = 0;
-  LKRouter.optionUrlReflectsImperativeNavigation = true;
+  prepareAppWithCountingSurface();
   jest.mocked(Linking.addEventListener).mockClear();
 });
 

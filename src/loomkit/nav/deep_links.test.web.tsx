@@ -1,61 +1,21 @@
-import { act, useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
 
 import { MyApp } from '../../main';
-import { resetPlugins, setPlugin } from '../plugins/registry';
-import { appNavigatorKey, LKRouter } from './nav';
+import { engines, prepareAppWithCountingSurface } from '../../test/counting_surface';
+import { domRootForEachTest } from '../../test/dom_root';
+import { appNavigatorKey } from './nav';
 
-/** Engine instances now alive, and made in all. */
-const engines = { live: 0, made: 0 };
-
-function CountingSurface() {
-  useEffect(() => {
-    engines.live += 1;
-    engines.made += 1;
-    return () => {
-      engines.live -= 1;
-    };
-  }, []);
-  return null;
-}
-
-let container: HTMLElement;
-let root: Root;
-
-beforeAll(() => {
-  // jsdom has no ResizeObserver; react-native-web only needs it to exist.
-  Object.defineProperty(globalThis, 'ResizeObserver', {
-    configurable: true,
-    value: class {
-      observe(): void {}
-      unobserve(): void {}
-      disconnect(): void {}
-    },
-  });
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
+const dom = domRootForEachTest();
 
 beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  resetPlugins();
-  setPlugin('webView', { Surface: CountingSurface });
-  engines.live = 0;
-  engines.made = 0;
-  LKRouter.optionUrlReflectsImperativeNavigation = true;
-  container = document.createElement('div');
-  document.body.appendChild(container);
+  prepareAppWithCountingSurface();
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 async function startAt(url: string) {
   window.history.replaceState(null, '', url);
-  root = createRoot(container);
-  await act(async () => root.render(<MyApp />));
+  await act(async () => dom.root().render(<MyApp />));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
@@ -68,7 +28,7 @@ async function browseTo(url: string) {
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
-const pageFrames = () => container.querySelectorAll('[data-testid="page-frame"]').length;
+const pageFrames = () => dom.container().querySelectorAll('[data-testid="page-frame"]').length;
 
 it.each([
   { start: '/', links: ['/homePage'], page: 'HomePage', location: '/homePage' },

@@ -1,9 +1,9 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { navigateMainFrame as engineNavigates, openWindow } from '../../test/engine_events';
-import { LoomkitWebView } from '../loomkit_web_view';
+import { renderHost } from '../../test/native_web_view';
 import { resetPlugins, setPlugin } from '../plugins/registry';
 import { registerWith as registerUrlLauncher } from '../plugins/url_launcher';
 import { WebEngineSurface } from './web_engine_surface';
@@ -36,17 +36,7 @@ beforeEach(() => {
 afterEach(resetPlugins);
 
 function showPage() {
-  render(
-    <LoomkitWebView
-      content={page}
-      width={390}
-      height={844}
-      reservedFlag1={false}
-      reservedFlag2={false}
-      reservedFlag3={false}
-      isHtml
-    />,
-  );
+  renderHost(page, 390, 844);
 }
 
 async function settle() {

@@ -8,8 +8,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import gamePage from '../../game_page/game_page.html';
 import * as engine from '../../test/engine_events';
-import { engineInstance, nativeWebView } from '../../test/native_web_view';
-import { LoomkitWebView } from '../loomkit_web_view';
+import { engineInstance, nativeWebView, renderHost } from '../../test/native_web_view';
 import { setPlugin } from '../plugins/registry';
 import { defaultEngineSettings, type NavigationPolicy } from './web_engine';
 import { WebEngineSurface } from './web_engine_surface';
@@ -23,17 +22,7 @@ beforeEach(() => {
 });
 
 function showGamePage() {
-  render(
-    <LoomkitWebView
-      content={gamePage}
-      width={390}
-      height={844.5}
-      reservedFlag1={false}
-      reservedFlag2={false}
-      reservedFlag3={false}
-      isHtml
-    />,
-  );
+  renderHost(gamePage);
 }
 
 function showWith(navigationPolicy: NavigationPolicy) {

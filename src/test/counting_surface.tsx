@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+
+import { LKRouter } from '../loomkit/nav/nav';
+import { resetPlugins, setPlugin } from '../loomkit/plugins/registry';
+
+/** Engine instances alive now, and made in all, as a stand-in surface counts them. */
+export const engines = { live: 0, made: 0 };
+
+/** A web engine surface that draws nothing and counts its instances. */
+export function CountingSurface() {
+  useEffect(() => {
+    engines.live += 1;
+    engines.made += 1;
+    return () => {
+      engines.live -= 1;
+    };
+  }, []);
+  return null;
+}
+
+/** The app as main() sets it up, with the counting surface and the router's log kept quiet. */
+export function prepareAppWithCountingSurface(): void {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  resetPlugins();
+  setPlugin('webView', { Surface: CountingSurface });
+  engines.live = 0;
+  engines.made = 0;
+  LKRouter.optionUrlReflectsImperativeNavigation = true;
+}
