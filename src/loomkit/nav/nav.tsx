@@ -123,7 +123,20 @@ export function extraMapOf(extra: unknown): ReadonlyMap<string, unknown> {
   );
 }
 
-export interface LKRouterStateInit {
+export type LKRouterStateInit = Pick<
+  LKRouterState,
+  | 'location'
+  | 'name'
+  | 'fullPath'
+  | 'pathParameters'
+  | 'queryParameters'
+  | 'extra'
+  | 'pageKey'
+  | 'error'
+>;
+
+/** What a page builder learns about the location it is built for. */
+export class LKRouterState {
   readonly location: LKLocation;
   /** The matched route's name; null on the error page. */
   readonly name: string | null;
@@ -133,18 +146,6 @@ export interface LKRouterStateInit {
   readonly extra: unknown;
   readonly pageKey: string;
   /** Why the error page is shown; null on a route's page. */
-  readonly error: Error | null;
-}
-
-/** What a page builder learns about the location it is built for. */
-export class LKRouterState implements LKRouterStateInit {
-  readonly location: LKLocation;
-  readonly name: string | null;
-  readonly fullPath: string | null;
-  readonly pathParameters: ReadonlyMap<string, string>;
-  readonly queryParameters: ReadonlyMap<string, string>;
-  readonly extra: unknown;
-  readonly pageKey: string;
   readonly error: Error | null;
 
   constructor(init: LKRouterStateInit) {
