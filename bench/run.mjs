@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { CPU_SLOWDOWN, launchChromium, PHONE, phoneContext } from './lib/browser.mjs';
 import { ensureWebBuild } from './lib/build.mjs';
 import { measureMemory, MEMORY_TAPS } from './lib/memory.mjs';
-import { seededRandom } from './lib/random.mjs';
+import { seededRandom } from '../tools/seeded-random.mjs';
 import { BARE_PATH, startServer } from './lib/server.mjs';
 import { measureSize } from './lib/size.mjs';
 import { max, median } from './lib/stats.mjs';

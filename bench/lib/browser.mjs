@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
+import { chromiumLaunchOptions, libraryResponse, TONE_URL } from '../../tools/chromium.mjs';
+
 export const CPU_SLOWDOWN = 4;
 export const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -15,19 +16,10 @@ export const PHONE = {
 };
 
 export async function launchChromium() {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      // The page's handlers exist only once audio runs; this lets it run at load.
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  // The page's handlers exist only once audio runs; this lets it run at load.
+  const browser = await chromium.launch(
+    chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']),
+  );
   // A browser that goes away mid-run says why in the run's error.
   browser.on('disconnected', () => {
     if (!browser.closing) console.log('bench: a browser disconnected unexpectedly');
@@ -42,16 +34,7 @@ export async function phoneContext(browser, root, initScript) {
   context.on('page', (page) => {
     page.on('crash', () => console.log('bench: a page crashed (renderer gone)'));
   });
-  await context.route(TONE_URL, (route) =>
-    route.fulfill({
-      status: 200,
-      headers: {
-        'content-type': 'application/javascript; charset=utf-8',
-        'access-control-allow-origin': '*',
-      },
-      body: tone,
-    }),
-  );
+  await context.route(TONE_URL, (route) => route.fulfill(libraryResponse(tone)));
   if (initScript) await context.addInitScript(initScript);
   return context;
 }
