@@ -11,7 +11,7 @@ import os from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { CPU_SLOWDOWN, launchChromium, PHONE, phoneContext } from './lib/browser.mjs';
+import { closeBrowser, CPU_SLOWDOWN, launchChromium, PHONE, phoneContext } from './lib/browser.mjs';
 import { ensureWebBuild } from './lib/build.mjs';
 import { measureMemory, MEMORY_TAPS } from './lib/memory.mjs';
 import { seededRandom } from '../tools/seeded-random.mjs';
@@ -80,8 +80,7 @@ async function withBrowser(body) {
   try {
     return await body(browser, (probe) => phoneContext(browser, root, probe));
   } finally {
-    browser.closing = true;
-    await browser.close();
+    await closeBrowser(browser);
   }
 }
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Chromium as a cheap phone: 412 × 915 CSS pixels at 2.6, touch, and the
 // renderer's CPU slowed down 4× through the DevTools protocol.
 import { readFileSync } from 'node:fs';
@@ -15,6 +16,14 @@ export const PHONE = {
   hasTouch: true,
 };
 
+/**
+ * Opens a fresh context, with `initScript` run in every frame before the page's own scripts.
+ * @typedef {(initScript?: (() => void) | null) => Promise<import('playwright-core').BrowserContext>} NewContext
+ */
+
+/** Browsers the bench is closing on purpose. */
+const closing = new WeakSet();
+
 export async function launchChromium() {
   // The page's handlers exist only once audio runs; this lets it run at load.
   const browser = await chromium.launch(
@@ -22,12 +31,23 @@ export async function launchChromium() {
   );
   // A browser that goes away mid-run says why in the run's error.
   browser.on('disconnected', () => {
-    if (!browser.closing) console.log('bench: a browser disconnected unexpectedly');
+    if (!closing.has(browser)) console.log('bench: a browser disconnected unexpectedly');
   });
   return browser;
 }
 
-/** A fresh phone context whose library requests are answered from node_modules. */
+/** @param {import('playwright-core').Browser} browser */
+export async function closeBrowser(browser) {
+  closing.add(browser);
+  await browser.close();
+}
+
+/**
+ * A fresh phone context whose library requests are answered from node_modules.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} root
+ * @param {(() => void) | null} [initScript]
+ */
 export async function phoneContext(browser, root, initScript) {
   const tone = readFileSync(join(root, 'node_modules/tone/build/Tone.js'));
   const context = await browser.newContext(PHONE);
@@ -39,7 +59,10 @@ export async function phoneContext(browser, root, initScript) {
   return context;
 }
 
-/** A new page of the context with the slowed CPU and a DevTools session on it. */
+/**
+ * A new page of the context with the slowed CPU and a DevTools session on it.
+ * @param {import('playwright-core').BrowserContext} context
+ */
 export async function slowPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -47,7 +70,10 @@ export async function slowPage(context) {
   return { page, cdp };
 }
 
-/** Waits until the game page's start-up sequence has finished and its handlers exist. */
+/**
+ * Waits until the game page's start-up sequence has finished and its handlers exist.
+ * @param {import('playwright-core').Frame} frame
+ */
 export async function gamePageReady(frame) {
   await frame.waitForFunction(
     () => typeof window.synth === 'object' && window.synth !== null,
@@ -58,9 +84,15 @@ export async function gamePageReady(frame) {
   );
 }
 
+/** @param {number} ms */
 export const sleep = (ms) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
 
-/** One finger down and up again at (x, y); the browser follows it with its own click. */
+/**
+ * One finger down and up again at (x, y); the browser follows it with its own click.
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {number} x
+ * @param {number} y
+ */
 export async function touchTap(cdp, x, y) {
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
