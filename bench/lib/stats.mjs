@@ -22,8 +22,3 @@ export const median = (values) => {
   const middle = sorted.slice(sorted.length % 2 === 1 ? mid : mid - 1, mid + 1);
   return middle.reduce((sum, v) => sum + v, 0) / middle.length;
 };
-
-/** @param {readonly number[]} values */
-export const max = (values) => (values.length === 0 ? null : Math.max(...values));
-/** @param {readonly number[]} values */
-export const min = (values) => (values.length === 0 ? null : Math.min(...values));
