@@ -10,7 +10,8 @@ function project(preset, name, testMatch) {
     ...base,
     displayName: name,
     testMatch,
-    transform: { ...html, ...base.transform },
+    // The Node-side helpers that tests share with the bench are plain ES modules.
+    transform: { ...html, '\\.mjs$': base.transform['\\.[jt]sx?$'], ...base.transform },
     moduleFileExtensions: [...base.moduleFileExtensions, 'html'],
     setupFilesAfterEnv: ['<rootDir>/src/test/jest_setup.ts'],
   };

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run bench: smoothness, memory, start-up and size of the web build on an
 // emulated cheap phone. Prints one table (median and worst run of each
 // measure) and writes the same figures to bench/results.json.
@@ -11,13 +12,13 @@ import os from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { CPU_SLOWDOWN, launchChromium, PHONE, phoneContext } from './lib/browser.mjs';
+import { closeBrowser, CPU_SLOWDOWN, launchChromium, PHONE, phoneContext } from './lib/browser.mjs';
 import { ensureWebBuild } from './lib/build.mjs';
 import { measureMemory, MEMORY_TAPS } from './lib/memory.mjs';
-import { seededRandom } from './lib/random.mjs';
+import { seededRandom } from '../tools/seeded-random.mjs';
 import { BARE_PATH, startServer } from './lib/server.mjs';
 import { measureSize } from './lib/size.mjs';
-import { max, median } from './lib/stats.mjs';
+import { median } from './lib/stats.mjs';
 import { measureStartup } from './lib/startup.mjs';
 import { measureStorm, STORM_SECONDS } from './lib/storm.mjs';
 import { measureTapToFrame, TAPS } from './lib/tap_to_frame.mjs';
@@ -27,6 +28,7 @@ const runs = Number(process.env.BENCH_RUNS ?? 3);
 const seed = Number(process.env.BENCH_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const onlyArg = process.argv.find((arg) => arg.startsWith('--only='));
 const only = onlyArg ? new Set(onlyArg.slice('--only='.length).split(',')) : null;
+/** @param {string} name */
 const wanted = (name) => only === null || only.has(name);
 // Piling up does not depend on speed, and 5,000 taps at 4× take minutes of
 // the page's own work; the memory runs go at full speed unless asked.
@@ -50,17 +52,42 @@ function gitCommit() {
   }
 }
 
-/** Runs a measure `count` times; each run either gives figures or says why it failed. */
+/**
+ * @typedef {object} Figures What one run of each measure gives.
+ * @property {ReturnType<typeof measureSize>} size
+ * @property {Awaited<ReturnType<typeof measureStartup>>} startup
+ * @property {Awaited<ReturnType<typeof measureTapToFrame>>} taps
+ * @property {Awaited<ReturnType<typeof measureStorm>>} storm
+ * @property {Awaited<ReturnType<typeof measureMemory>>} memory
+ */
+
+/**
+ * @template T
+ * @typedef {{ run: number; ok: true; figures: T } | { run: number; ok: false; error: string }} RunResult
+ */
+
+/**
+ * Runs a measure `count` times; each run either gives figures or says why it failed.
+ * @template T
+ * @param {string} label
+ * @param {number} count
+ * @param {boolean} parallel
+ * @param {(run: number) => Promise<T>} once
+ * @returns {Promise<RunResult<T>[]>}
+ */
 async function repeat(label, count, parallel, once) {
   console.log(`bench: ${label}: ${count} run(s)${parallel && count > 1 ? ', side by side' : ''}…`);
   const started = Date.now();
+  /** @type {(run: number) => Promise<RunResult<T>>} */
   const attempt = async (run) => {
     try {
       return { run, ok: true, figures: await once(run) };
     } catch (error) {
-      return { run, ok: false, error: String(error?.message ?? error).split('\n')[0] };
+      const message = error instanceof Error ? error.message : error;
+      return { run, ok: false, error: String(message).split('\n')[0] ?? '' };
     }
   };
+  /** @type {RunResult<T>[]} */
   const results = [];
   if (parallel) {
     results.push(...(await Promise.all([...Array(count).keys()].map(attempt))));
@@ -74,17 +101,24 @@ async function repeat(label, count, parallel, once) {
   return results;
 }
 
-/** One browser per run, so side-by-side runs share no renderer or GPU process. */
+/**
+ * One browser per run, so side-by-side runs share no renderer or GPU process.
+ * @template T
+ * @param {(browser: import('playwright-core').Browser, newContext: import('./lib/browser.mjs').NewContext) => Promise<T>} body
+ */
 async function withBrowser(body) {
   const browser = await launchChromium();
   try {
     return await body(browser, (probe) => phoneContext(browser, root, probe));
   } finally {
-    browser.closing = true;
-    await browser.close();
+    await closeBrowser(browser);
   }
 }
 
+/**
+ * @template T
+ * @param {(origin: string) => Promise<T>} body
+ */
 async function withServer(body) {
   const server = await startServer(join(root, 'dist'), join(root, 'src/game_page/game_page.html'));
   try {
@@ -94,6 +128,7 @@ async function withServer(body) {
   }
 }
 
+/** @param {string} origin */
 const memoryRuns = (origin) =>
   repeat(`nothing piles up (${MEMORY_TAPS} taps)`, runs, true, (run) =>
     withBrowser((browser, newContext) =>
@@ -133,6 +168,10 @@ function cpuSplit() {
   return { timed, other };
 }
 
+/**
+ * @param {{ timed: string; other: string }} split
+ * @returns {Promise<RunResult<Figures['memory']>[]>}
+ */
 function memoryInChild(split) {
   const args = [
     '-c',
@@ -147,16 +186,18 @@ function memoryInChild(split) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
+  /** @type {string | null} */
+  let result = null;
   child.stdout.on('data', (chunk) => {
     out += chunk;
     const lines = out.split('\n');
     out = lines.pop() ?? '';
     for (const text of lines) if (!text.startsWith(RESULT_MARK)) console.log(text);
-    for (const text of lines) if (text.startsWith(RESULT_MARK)) child.result = text;
+    for (const text of lines) if (text.startsWith(RESULT_MARK)) result = text;
   });
   return new Promise((done) => {
     child.on('close', (code) => {
-      const text = child.result ?? (out.startsWith(RESULT_MARK) ? out : null);
+      const text = result ?? (out.startsWith(RESULT_MARK) ? out : null);
       if (code === 0 && text) {
         done(JSON.parse(text.slice(RESULT_MARK.length)));
       } else {
@@ -169,6 +210,7 @@ function memoryInChild(split) {
 
 const build = ensureWebBuild(root);
 const chromiumVersion = await withBrowser(async (browser) => browser.version());
+/** @type {{ [M in keyof Figures]?: RunResult<Figures[M]>[] }} */
 const results = {};
 const split = wanted('memory') ? cpuSplit() : null;
 if (split)
@@ -210,7 +252,9 @@ if (memoryPending) results.memory = await memoryPending;
 // ---------------------------------------------------------------------------
 // The table
 
+/** @type {string[][]} */
 const rows = [];
+/** @satisfies {Record<string, (v: number) => string>} */
 const fmt = {
   ms: (v) => `${v.toFixed(1)} ms`,
   ratio: (v) => `${v.toFixed(2)}×`,
@@ -225,6 +269,14 @@ const fmt = {
  * One row: the median and the worst of a figure over the runs that gave it.
  * `worse` says which way is worse; `target` checks the worst run.
  */
+/**
+ * @template {keyof Figures} M
+ * @param {string} label
+ * @param {M} measure
+ * @param {(figures: Figures[M]) => number | null | undefined} pick
+ * @param {(v: number) => string} format
+ * @param {{ worse?: 'high' | 'low'; target?: string | null; check?: ((v: number) => boolean) | null }} [options]
+ */
 function row(label, measure, pick, format, { worse = 'high', target = null, check = null } = {}) {
   const all = results[measure];
   if (!all) return;
@@ -236,9 +288,10 @@ function row(label, measure, pick, format, { worse = 'high', target = null, chec
     rows.push([label, '—', '—', target ?? '', runsText, failed > 0 ? 'no figures' : '']);
     return;
   }
-  const worst = worse === 'high' ? max(values) : Math.min(...values);
+  const worst = worse === 'high' ? Math.max(...values) : Math.min(...values);
+  const middle = /** @type {number} */ (median(values));
   const verdict = check === null ? '' : check(worst) ? 'met' : 'MISSED';
-  rows.push([label, format(median(values)), format(worst), target ?? '', runsText, verdict]);
+  rows.push([label, format(middle), format(worst), target ?? '', runsText, verdict]);
 }
 
 row('tap→frame p50', 'taps', (f) => f.p50, fmt.ms);
@@ -310,9 +363,10 @@ const machine = {
 };
 const header = ['measure', 'median', 'worst run', 'target', 'runs', ''];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
+/** @param {string[]} cells */
 const line = (cells) =>
   cells
-    .map((c, i) => String(c).padEnd(widths[i]))
+    .map((c, i) => String(c).padEnd(widths[i] ?? 0))
     .join('  ')
     .trimEnd();
 const elapsed = (Date.now() - benchStarted) / 1000;

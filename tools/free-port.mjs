@@ -1,3 +1,4 @@
+// @ts-check
 // Prints a TCP port that is free on 127.0.0.1 right now, so that two test
 // runs on one machine do not collide on fixed ports.
 import { createServer } from 'node:net';

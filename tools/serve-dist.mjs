@@ -1,3 +1,4 @@
+// @ts-check
 // Serves the web build at the root, with index.html for any path that is not
 // a file (the app's own routes such as /homePage).
 import { createReadStream, statSync } from 'node:fs';
@@ -5,6 +6,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+/** @type {Record<string, string>} */
 export const contentTypes = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -15,7 +17,11 @@ export const contentTypes = {
   '.map': 'application/json',
 };
 
-/** The file that answers `urlPath` under `root`, or null for a path that leaves it. */
+/**
+ * The file that answers `urlPath` under `root`, or null for a path that leaves it.
+ * @param {string} root
+ * @param {string} urlPath
+ */
 function fileFor(root, urlPath) {
   let decoded;
   try {
@@ -33,7 +39,11 @@ function fileFor(root, urlPath) {
   return join(root, 'index.html');
 }
 
-/** A request handler for the build in `distDir`. */
+/**
+ * A request handler for the build in `distDir`.
+ * @param {string} distDir
+ * @returns {import('node:http').RequestListener}
+ */
 export function distHandler(distDir) {
   const root = resolve(distDir);
   return (req, res) => {

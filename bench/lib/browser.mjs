@@ -1,3 +1,4 @@
+// @ts-check
 // Chromium as a cheap phone: 412 × 915 CSS pixels at 2.6, touch, and the
 // renderer's CPU slowed down 4× through the DevTools protocol.
 import { readFileSync } from 'node:fs';
@@ -5,7 +6,8 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
+import { chromiumLaunchOptions, libraryResponse, TONE_URL } from '../../tools/chromium.mjs';
+
 export const CPU_SLOWDOWN = 4;
 export const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -14,49 +16,53 @@ export const PHONE = {
   hasTouch: true,
 };
 
+/**
+ * Opens a fresh context, with `initScript` run in every frame before the page's own scripts.
+ * @typedef {(initScript?: (() => void) | null) => Promise<import('playwright-core').BrowserContext>} NewContext
+ */
+
+/** Browsers the bench is closing on purpose. */
+const closing = new WeakSet();
+
 export async function launchChromium() {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      // The page's handlers exist only once audio runs; this lets it run at load.
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  // The page's handlers exist only once audio runs; this lets it run at load.
+  const browser = await chromium.launch(
+    chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']),
+  );
   // A browser that goes away mid-run says why in the run's error.
   browser.on('disconnected', () => {
-    if (!browser.closing) console.log('bench: a browser disconnected unexpectedly');
+    if (!closing.has(browser)) console.log('bench: a browser disconnected unexpectedly');
   });
   return browser;
 }
 
-/** A fresh phone context whose library requests are answered from node_modules. */
+/** @param {import('playwright-core').Browser} browser */
+export async function closeBrowser(browser) {
+  closing.add(browser);
+  await browser.close();
+}
+
+/**
+ * A fresh phone context whose library requests are answered from node_modules.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} root
+ * @param {(() => void) | null} [initScript]
+ */
 export async function phoneContext(browser, root, initScript) {
   const tone = readFileSync(join(root, 'node_modules/tone/build/Tone.js'));
   const context = await browser.newContext(PHONE);
   context.on('page', (page) => {
     page.on('crash', () => console.log('bench: a page crashed (renderer gone)'));
   });
-  await context.route(TONE_URL, (route) =>
-    route.fulfill({
-      status: 200,
-      headers: {
-        'content-type': 'application/javascript; charset=utf-8',
-        'access-control-allow-origin': '*',
-      },
-      body: tone,
-    }),
-  );
+  await context.route(TONE_URL, (route) => route.fulfill(libraryResponse(tone)));
   if (initScript) await context.addInitScript(initScript);
   return context;
 }
 
-/** A new page of the context with the slowed CPU and a DevTools session on it. */
+/**
+ * A new page of the context with the slowed CPU and a DevTools session on it.
+ * @param {import('playwright-core').BrowserContext} context
+ */
 export async function slowPage(context) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -64,7 +70,10 @@ export async function slowPage(context) {
   return { page, cdp };
 }
 
-/** Waits until the game page's start-up sequence has finished and its handlers exist. */
+/**
+ * Waits until the game page's start-up sequence has finished and its handlers exist.
+ * @param {import('playwright-core').Frame} frame
+ */
 export async function gamePageReady(frame) {
   await frame.waitForFunction(
     () => typeof window.synth === 'object' && window.synth !== null,
@@ -75,9 +84,15 @@ export async function gamePageReady(frame) {
   );
 }
 
+/** @param {number} ms */
 export const sleep = (ms) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
 
-/** One finger down and up again at (x, y); the browser follows it with its own click. */
+/**
+ * One finger down and up again at (x, y); the browser follows it with its own click.
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {number} x
+ * @param {number} y
+ */
 export async function touchTap(cdp, x, y) {
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',

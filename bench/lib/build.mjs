@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the web build when dist/ is missing or older than what it is built from.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -15,6 +16,12 @@ const inputs = [
   'tools/html-text-module.js',
 ];
 
+/**
+ * The newest (or oldest) modification time of the files under `path`.
+ * @param {string} path
+ * @param {(a: number, b: number) => boolean} pick whether `a` beats `b`
+ * @returns {number | null}
+ */
 function newest(path, pick) {
   if (!existsSync(path)) return null;
   const info = statSync(path);
@@ -27,6 +34,7 @@ function newest(path, pick) {
   return best;
 }
 
+/** @param {string} root */
 export function webBuildIsStale(root) {
   const dist = join(root, 'dist');
   if (!existsSync(join(dist, 'index.html'))) return 'dist/ is missing';
@@ -35,6 +43,10 @@ export function webBuildIsStale(root) {
   return built !== null && source > built ? 'dist/ is older than its sources' : null;
 }
 
+/**
+ * @param {string} root
+ * @returns {{ built: false } | { built: true; seconds: number }}
+ */
 export function ensureWebBuild(root) {
   const why = webBuildIsStale(root);
   if (why === null) return { built: false };

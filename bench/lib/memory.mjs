@@ -1,3 +1,4 @@
+// @ts-check
 // Nothing piles up: DOM nodes, event listeners and the JS heap after a forced
 // collection, before and after 5,000 taps and 2 s for the page's timers to drain.
 import { sleep } from './browser.mjs';
@@ -16,6 +17,7 @@ const MAX_LIVE_EFFECTS = 120;
 /** How long to wait for a page that is still behind, counting again every 2 s. */
 const SETTLE_LIMIT_MS = 30_000;
 
+/** @param {import('playwright-core').CDPSession} cdp */
 async function counters(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -29,6 +31,14 @@ async function counters(cdp) {
   };
 }
 
+/**
+ * @param {{
+ *   newContext: import('./browser.mjs').NewContext;
+ *   origin: string;
+ *   random: import('../../tools/seeded-random.mjs').SeededRandom;
+ *   cpuSlowdown: number;
+ * }} options
+ */
 export async function measureMemory({ newContext, origin, random, cpuSlowdown }) {
   // No probe script here: it would add listeners of its own.
   const context = await newContext(null);
@@ -37,6 +47,7 @@ export async function measureMemory({ newContext, origin, random, cpuSlowdown })
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await cdp.send('HeapProfiler.enable');
+    /** @type {string[]} */
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const { frame, offset } = await openApp(page, origin);
@@ -53,7 +64,9 @@ export async function measureMemory({ newContext, origin, random, cpuSlowdown })
         () =>
           new Promise((done) =>
             setTimeout(() => {
-              const emoji = [...document.body.children].filter((e) => e.style.position === 'fixed');
+              const emoji = [...document.body.children].filter(
+                (e) => /** @type {HTMLElement} */ (e).style.position === 'fixed',
+              );
               done(document.querySelectorAll('.sparkle').length + emoji.length);
             }, 1),
           ),
@@ -63,6 +76,7 @@ export async function measureMemory({ newContext, origin, random, cpuSlowdown })
       const started = Date.now();
       while ((await backlog()) > MAX_LIVE_EFFECTS && Date.now() - started < 10_000) await sleep(50);
     };
+    /** @param {number} count */
     const taps = async (count) => {
       for (let i = 0; i < count; i += BATCH) {
         if (i % 500 === 0) {
@@ -96,7 +110,9 @@ export async function measureMemory({ newContext, origin, random, cpuSlowdown })
       frame.evaluate(() => ({
         sparkles: document.querySelectorAll('.sparkle').length,
         animate: document.querySelectorAll('.animate').length,
-        emoji: [...document.body.children].filter((e) => e.style.position === 'fixed').length,
+        emoji: [...document.body.children].filter(
+          (e) => /** @type {HTMLElement} */ (e).style.position === 'fixed',
+        ).length,
       }));
     const leftovers = await liveEffects();
     // What is left after 2 s may be a backlog of late timers rather than

@@ -1,9 +1,14 @@
+// @ts-check
 // Size of the web build's JavaScript, raw and gzip-compressed (level 9, as
 // a static host would precompress), and of the game page document.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -11,6 +16,7 @@ function filesUnder(dir) {
   });
 }
 
+/** @param {string} root */
 export function measureSize(root) {
   const dist = join(root, 'dist');
   const scripts = filesUnder(dist).filter((file) => file.endsWith('.js'));

@@ -1,3 +1,4 @@
+// @ts-check
 // Start-up: from navigation to the first frame in which all fifteen items of
 // the game page are laid out, inside the app's iframe and as a page of its
 // own, each in a fresh context (cold cache), the library answered locally.
@@ -20,6 +21,7 @@ export function startupProbe() {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       const top = window.top;
+      if (!top) return;
       top.__benchStartup = {
         // Both clocks count from the same epoch, so the frame's time reads on the top's.
         laidOut: performance.timeOrigin + performance.now() - top.performance.timeOrigin,
@@ -36,6 +38,11 @@ export function startupProbe() {
   });
 }
 
+/**
+ * @param {import('./browser.mjs').NewContext} newContext
+ * @param {string} url
+ * @returns {Promise<{ laidOut: number; frameCreated: number }>}
+ */
 async function loadOnce(newContext, url) {
   const context = await newContext(startupProbe);
   try {
@@ -45,24 +52,32 @@ async function loadOnce(newContext, url) {
       timeout: 60_000,
       polling: 100,
     });
-    return await page.evaluate(() => window.__benchStartup);
+    const startup = await page.evaluate(() => window.__benchStartup);
+    if (!startup) throw new Error('the start-up probe reported nothing');
+    return startup;
   } finally {
     await context.close();
   }
 }
 
+/**
+ * @param {{ newContext: import('./browser.mjs').NewContext; origin: string; bareUrl: string; run: number }} options
+ */
 export async function measureStartup({ newContext, origin, bareUrl, run }) {
   // Alternate which goes first, so that neither always meets a warmer machine.
+  /** @type {('app' | 'bare')[]} */
   const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+  /** @type {Partial<Record<'app' | 'bare', { laidOut: number; frameCreated: number }>>} */
   const result = {};
   for (const which of order) {
     result[which] = await loadOnce(newContext, which === 'app' ? `${origin}/` : bareUrl);
     await sleep(200);
   }
+  const { app, bare } = /** @type {Required<typeof result>} */ (result);
   return {
-    appMs: result.app.laidOut,
-    bareMs: result.bare.laidOut,
-    ratio: result.app.laidOut / result.bare.laidOut,
-    appFrameCreatedMs: result.app.frameCreated,
+    appMs: app.laidOut,
+    bareMs: bare.laidOut,
+    ratio: app.laidOut / bare.laidOut,
+    appFrameCreatedMs: app.frameCreated,
   };
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Storm smoothness: 30 s of ten taps a second, each with one to five fingers
 // landing one after another, items and background mixed. The fingers do not
 // wait for the page: a child does not either.
@@ -15,8 +16,11 @@ const TAPS_PER_SECOND = 10;
  * they come.
  */
 export function stormProbe() {
+  /** @type {{ frames: number[]; longTasks: number[] }} */
   let pending = { frames: [], longTasks: [] };
+  /** @type {{ start: number; end: number } | null} */
   let window_ = null;
+  /** @param {boolean} done */
   const flush = (done) => {
     window.__benchStormReport(JSON.stringify({ ...pending, done }));
     pending = { frames: [], longTasks: [] };
@@ -30,13 +34,16 @@ export function stormProbe() {
   }).observe({ type: 'longtask' });
   window.__benchStormStart = (windowMs) => {
     const start = performance.now();
-    window_ = { start, end: start + windowMs };
+    const end = start + windowMs;
+    window_ = { start, end };
+    /** @type {number | null} */
     let last = null;
     let flushed = start;
+    /** @param {number} time */
     const tick = (time) => {
       if (last !== null) pending.frames.push(time - last);
       last = time;
-      if (time > window_.end) {
+      if (time > end) {
         flush(true);
         return;
       }
@@ -52,6 +59,24 @@ export function stormProbe() {
 
 const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline'];
 
+/**
+ * One event of a Chrome trace, as far as the analysis reads it.
+ * @typedef {object} TraceEvent
+ * @property {string} name
+ * @property {string} ph
+ * @property {number} pid
+ * @property {number} tid
+ * @property {number} ts
+ * @property {number} [dur]
+ * @property {{ name?: string; data?: { url?: string } }} [args]
+ */
+
+/** A complete event: one with a duration. @typedef {TraceEvent & { dur: number }} Span */
+
+/**
+ * @param {string | undefined} url
+ * @param {readonly string[]} appBundle
+ */
 function sourceKind(url, appBundle) {
   if (!url) return 'other script';
   if (url.includes('/tone/')) return 'Tone.js';
@@ -60,7 +85,10 @@ function sourceKind(url, appBundle) {
   return 'other script';
 }
 
-/** Events of one thread that no other event of the list encloses. */
+/**
+ * Events of one thread that no other event of the list encloses.
+ * @param {readonly Span[]} events
+ */
 function outermost(events) {
   const sorted = [...events].sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const out = [];
@@ -79,20 +107,29 @@ function outermost(events) {
  * scripts by whose they are (the app's bundle, the game page, the library),
  * and the rest by the engine's own step (style, layout, paint, input...).
  */
+/**
+ * @param {readonly TraceEvent[]} events
+ * @param {readonly string[]} appBundle
+ */
 export function analyseTrace(events, appBundle) {
+  /** @type {Map<string, string | undefined>} */
   const names = new Map();
   for (const e of events) {
-    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name);
   }
+  /** @type {Map<string, Span[]>} */
   const byThread = new Map();
   for (const e of events) {
     if (e.ph !== 'X' || typeof e.dur !== 'number') continue;
     const key = `${e.pid}:${e.tid}`;
     if (names.get(key) !== 'CrRendererMain') continue;
-    if (!byThread.has(key)) byThread.set(key, []);
-    byThread.get(key).push(e);
+    const span = /** @type {Span} */ (e);
+    const list = byThread.get(key);
+    if (list) list.push(span);
+    else byThread.set(key, [span]);
   }
   // The page's renderer is the busiest one.
+  /** @type {Span[]} */
   let main = [];
   for (const list of byThread.values()) if (list.length > main.length) main = list;
   const tasks = outermost(
@@ -115,7 +152,9 @@ export function analyseTrace(events, appBundle) {
       'MinorGC',
     ].includes(e.name),
   );
+  /** @type {Record<string, number>} */
   const msByKind = {};
+  /** @type {Record<string, number>} */
   const msByStep = {};
   let longTasksWithApp = 0;
   let appScriptMs = 0;
@@ -127,10 +166,12 @@ export function analyseTrace(events, appBundle) {
     const end = task.ts + task.dur;
     let scripted = 0;
     let app = 0;
-    while (si < scripts.length && scripts[si].ts < task.ts) si += 1;
-    for (let i = si; i < scripts.length && scripts[i].ts < end; i += 1) {
-      const kind = sourceKind(scripts[i].args?.data?.url, appBundle);
-      const ms = scripts[i].dur / 1000;
+    while (si < scripts.length && /** @type {Span} */ (scripts[si]).ts < task.ts) si += 1;
+    for (let i = si; i < scripts.length; i += 1) {
+      const script = /** @type {Span} */ (scripts[i]);
+      if (script.ts >= end) break;
+      const kind = sourceKind(script.args?.data?.url, appBundle);
+      const ms = script.dur / 1000;
       msByKind[kind] = (msByKind[kind] ?? 0) + ms;
       scripted += ms;
       if (kind === 'app') app += ms;
@@ -143,6 +184,7 @@ export function analyseTrace(events, appBundle) {
     const task = long.find((t) => step.ts >= t.ts && step.ts < t.ts + t.dur);
     if (task) msByStep[step.name] = (msByStep[step.name] ?? 0) + step.dur / 1000;
   }
+  /** @param {Record<string, number>} o */
   const round = (o) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, Math.round(v)]));
   return {
     tasks: tasks.length,
@@ -160,10 +202,19 @@ export function analyseTrace(events, appBundle) {
 /** How long the bench waits, after the storm, for the page to report its last records. */
 const REPORT_GRACE_MS = 15_000;
 
+/**
+ * @param {{
+ *   newContext: import('./browser.mjs').NewContext;
+ *   origin: string;
+ *   random: import('../../tools/seeded-random.mjs').SeededRandom;
+ *   appBundle: readonly string[];
+ * }} options
+ */
 export async function measureStorm({ newContext, origin, random, appBundle }) {
   const context = await newContext(stormProbe);
+  /** @type {{ frames: number[]; longTasks: number[]; done: boolean }} */
   const records = { frames: [], longTasks: [], done: false };
-  await context.exposeBinding('__benchStormReport', (source, json) => {
+  await context.exposeBinding('__benchStormReport', (source, /** @type {string} */ json) => {
     const report = JSON.parse(json);
     for (const f of report.frames) records.frames.push(f);
     for (const t of report.longTasks) records.longTasks.push(t);
@@ -171,22 +222,31 @@ export async function measureStorm({ newContext, origin, random, appBundle }) {
   });
   try {
     const { page, cdp } = await slowPage(context);
+    /** @type {string[]} */
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const { frame, offset } = await openApp(page, origin);
     // Chosen before the storm: once it runs, the page answers questions late.
     await scrollTo(frame, random.next() * 400);
     const layout = await readLayout(frame);
+    /**
+     * @param {'touchStart' | 'touchEnd'} type
+     * @param {{ x: number; y: number; id: number }[]} touchPoints
+     */
     const send = (type, touchPoints) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints }).then(
         () => 1,
         () => 0,
       );
+    /** @type {Promise<number>[]} */
     const sent = [];
     const windowMs = STORM_SECONDS * 1000;
+    /** @type {TraceEvent[]} */
     const trace = [];
     cdp.on('Tracing.dataCollected', ({ value }) => {
-      for (const event of value) trace.push(event);
+      // The protocol's types say string maps; the events are objects of numbers and strings.
+      for (const event of value)
+        trace.push(/** @type {TraceEvent} */ (/** @type {unknown} */ (event)));
     });
     const traced = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
     await cdp.send('Tracing.start', {
@@ -199,6 +259,7 @@ export async function measureStorm({ newContext, origin, random, appBundle }) {
     let fingers = 0;
     for (let slot = 0; slot < slots; slot += 1) {
       await sleep(started + (slot * 1000) / TAPS_PER_SECOND - Date.now());
+      /** @type {{ x: number; y: number; id: number }[]} */
       const down = [];
       const count = random.between(1, 5);
       for (let f = 0; f < count; f += 1) {

@@ -1,3 +1,4 @@
+// @ts-check
 // Tap to first frame: from the touchstart's timeStamp to the end of the main
 // thread's work on the first animation frame that shows the tap's effect (the
 // item's `animate` class, or a new floating emoji). Compositing and scan-out
@@ -12,10 +13,12 @@ const WARM_UP = 20;
 // A child's steady pace, irregular so that taps do not lock to the frame
 // rate, and slow enough that at 4× the page is not simply behind: the storm
 // is the measure of a page that is.
+/** @type {[number, number]} */
 const SPACING_MS = [200, 400];
 
 /** Runs in every frame; only the game page's frame ever sees its own touches. */
 export function tapProbe() {
+  /** @type {Window['__benchTaps']} */
   const taps = [];
   Object.defineProperty(window, '__benchTaps', { value: taps });
   window.addEventListener(
@@ -49,6 +52,13 @@ export function tapProbe() {
   );
 }
 
+/**
+ * @param {{
+ *   newContext: import('./browser.mjs').NewContext;
+ *   origin: string;
+ *   random: import('../../tools/seeded-random.mjs').SeededRandom;
+ * }} options
+ */
 export async function measureTapToFrame({ newContext, origin, random }) {
   const context = await newContext(tapProbe);
   try {
@@ -67,7 +77,7 @@ export async function measureTapToFrame({ newContext, origin, random }) {
     let due = started;
     for (let i = 0; i < TAPS; i += 1) {
       if (i % 50 === 0) {
-        await scrollTo(frame, stops[(i / 50) % stops.length]);
+        await scrollTo(frame, stops[(i / 50) % stops.length] ?? 0);
         layout = await readLayout(frame);
       }
       await sleep(due - Date.now());

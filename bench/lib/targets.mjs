@@ -1,8 +1,22 @@
+// @ts-check
 // Tap points from the page's geometry: well inside an item's circle, or well
 // clear of every item, so that bounce and press scaling cannot move a point
 // across an item's edge between choosing it and touching it.
 const EDGE_MARGIN = 12;
 
+/**
+ * @typedef {object} Layout
+ * @property {number} width
+ * @property {number} height
+ * @property {number} scrollMax
+ * @property {{ x: number; y: number; r: number }[]} items Centres and radii.
+ * @property {{ top: number; bottom: number } | null} score
+ */
+
+/**
+ * @param {import('playwright-core').Frame} frame
+ * @returns {Promise<Layout>}
+ */
 export async function readLayout(frame) {
   return frame.evaluate(() => {
     const items = [...document.querySelectorAll('.game-item')].map((item) => {
@@ -20,6 +34,16 @@ export async function readLayout(frame) {
   });
 }
 
+/**
+ * @typedef {'item' | 'edge' | 'background'} PointKind
+ */
+
+/**
+ * @param {Layout} layout
+ * @param {number} x
+ * @param {number} y
+ * @returns {PointKind}
+ */
 export function classify(layout, x, y) {
   for (const item of layout.items) {
     const d = Math.hypot(x - item.x, y - item.y);
@@ -29,7 +53,12 @@ export function classify(layout, x, y) {
   return 'background';
 }
 
-/** A point of the wanted kind inside the viewport, or null when none is in view. */
+/**
+ * A point of the wanted kind inside the viewport, or null when none is in view.
+ * @param {import('../../tools/seeded-random.mjs').SeededRandom} random
+ * @param {Layout} layout
+ * @param {'item' | 'background'} kind
+ */
 export function pointOf(random, layout, kind) {
   for (let attempt = 0; attempt < 200; attempt += 1) {
     let x;
@@ -51,6 +80,10 @@ export function pointOf(random, layout, kind) {
   return null;
 }
 
+/**
+ * @param {import('playwright-core').Frame} frame
+ * @param {number} y
+ */
 export async function scrollTo(frame, y) {
   await frame.evaluate((top) => window.scrollTo(0, top), y);
 }

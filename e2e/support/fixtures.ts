@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
+import { libraryResponse } from '../../tools/chromium.mjs';
+
 const root = join(__dirname, '..', '..');
 
 export const gamePageText = readFileSync(join(root, 'src/game_page/game_page.html'), 'utf8');
@@ -30,14 +32,7 @@ export async function answerLibrary(target: Page | BrowserContext, mode: Library
       await route.abort('internetdisconnected');
       return;
     }
-    await route.fulfill({
-      status: 200,
-      headers: {
-        'content-type': 'application/javascript; charset=utf-8',
-        'access-control-allow-origin': '*',
-      },
-      body: mode === 'real' ? toneBytes : tamperedTone(),
-    });
+    await route.fulfill(libraryResponse(mode === 'real' ? toneBytes : tamperedTone()));
   });
 }
 
