@@ -1,3 +1,4 @@
+// @ts-check
 // Runs every check and test (package.json's scripts, so each command is
 // written once), then ends with one line "N passed, N failed" that adds up
 // the test runners. Type checks, lint, format and builds fail the run by exit
@@ -9,7 +10,12 @@ const out = '.test-out';
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
+/** @type {string[]} */
 const failures = [];
+/**
+ * @param {string} script
+ * @param {string[]} args
+ */
 function step(script, ...args) {
   console.log(`\n=== ${script}`);
   const started = Date.now();

@@ -3,7 +3,7 @@
 // a file (the app's own routes such as /homePage).
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 /** @type {Record<string, string>} */
@@ -30,7 +30,8 @@ function fileFor(root, urlPath) {
     return null;
   }
   const candidate = normalize(join(root, decoded));
-  if (!candidate.startsWith(root)) return null;
+  // A sibling folder that shares the prefix (dist2 beside dist) is outside too.
+  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
   try {
     if (statSync(candidate).isFile()) return candidate;
   } catch {
