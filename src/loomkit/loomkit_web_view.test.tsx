@@ -6,7 +6,6 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import gamePage from '../game_page/game_page.html';
 import { LoomkitWebView, webviewKey } from './loomkit_web_view';
-import { setPlugin } from './plugins/registry';
 import { defaultEngineSettings, type NavigationPolicy } from './web_view/web_engine';
 import { WebEngineSurface } from './web_view/web_engine_surface';
 
@@ -14,7 +13,6 @@ const fileText = readFileSync('src/game_page/game_page.html', 'utf8');
 const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
 
 beforeEach(() => {
-  setPlugin('webView', { Surface: WebEngineSurface });
   answer.mockReset();
 });
 

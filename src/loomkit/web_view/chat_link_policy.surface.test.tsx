@@ -5,7 +5,6 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { LoomkitWebView } from '../loomkit_web_view';
 import { resetPlugins, setPlugin } from '../plugins/registry';
 import { registerWith as registerUrlLauncher } from '../plugins/url_launcher';
-import { WebEngineSurface } from './web_engine_surface';
 
 const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
 const page = '<!doctype html><p>hosted</p>';
@@ -28,7 +27,6 @@ beforeEach(() => {
   answer.mockImplementation((allow: boolean, lock: number) =>
     events.push(`answer ${allow} ${lock}`),
   );
-  setPlugin('webView', { Surface: WebEngineSurface });
   useLauncher();
 });
 

@@ -2,6 +2,12 @@
  * What the host asks of a web engine, as one typed description that each
  * platform's surface applies (react-native-webview on devices, an iframe on
  * the web).
+ *
+ * A page's file request: the web surface answers it with
+ * `webFileChooserHook`. On Android and iOS the engine's own chooser answers
+ * it (the library's on Android, the system's on iOS): react-native-webview
+ * has no JavaScript hook for it, so no device surface reads
+ * `fileChooserHook`.
  */
 
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -45,11 +51,18 @@ export type WebFileChooserHook = (request: FileChooserRequest) => Promise<File[]
 
 export interface WebEngineSettings {
   readonly javaScriptEnabled: true;
-  /** null leaves the engine's default user agent. */
+  /**
+   * null leaves the engine's default user agent, which every surface already
+   * does: it passes no `userAgent` to react-native-webview, and an iframe has none of its own.
+   */
   readonly userAgent: null;
   readonly contentDebuggingEnabled: false;
   readonly mediaRequiresUserGesture: true;
-  /** The engine's own native view sits in the view hierarchy, not a texture. */
+  /**
+   * The engine's own native view sits in the view hierarchy, not a texture:
+   * what react-native-webview does on Android and iOS, and the iframe is an
+   * element of the page's own DOM, so no surface has anything to set.
+   */
   readonly hybridComposition: true;
 }
 

@@ -5,8 +5,6 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import gamePage from '../../game_page/game_page.html';
 import { LoomkitWebView } from '../loomkit_web_view';
-import { setPlugin } from '../plugins/registry';
-import { WebEngineSurface } from './web_engine_surface';
 
 const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
 
@@ -17,7 +15,6 @@ function nativeWebView() {
 }
 
 beforeEach(() => {
-  setPlugin('webView', { Surface: WebEngineSurface });
   answer.mockReset();
   render(
     <LoomkitWebView

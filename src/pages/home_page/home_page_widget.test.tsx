@@ -11,8 +11,6 @@ import {
   TextInput,
 } from 'react-native';
 
-import { setPlugin } from '../../loomkit/plugins/registry';
-import { WebEngineSurface } from '../../loomkit/web_view/web_engine_surface';
 import { HomePageWidget } from './home_page_widget';
 
 const fileText = readFileSync('src/game_page/game_page.html', 'utf8');
@@ -54,10 +52,6 @@ function resizeWindow(width: number, height: number) {
     });
   });
 }
-
-beforeEach(() => {
-  setPlugin('webView', { Surface: WebEngineSurface });
-});
 
 afterEach(() => {
   resizeWindow(startWindow.width, startWindow.height);
