@@ -18,6 +18,13 @@ interface Expected {
   readonly isThePlatforms: (plugins: typeof Registry) => Promise<void>;
 }
 
+/** For the plugins that no part of the app calls: the slot says the platform has them. */
+function available(slot: 'storagePaths' | 'database' | 'webView') {
+  return async ({ plugin }: typeof Registry) => {
+    expect(plugin(slot)).toEqual({ available: true });
+  };
+}
+
 /** The registrations in the order start-up runs them, with the package each line names. */
 const expected: readonly Expected[] = [
   {
@@ -38,9 +45,7 @@ const expected: readonly Expected[] = [
     slot: 'storagePaths',
     pkg: 'expo-file-system',
     module: './loomkit/plugins/file_system',
-    async isThePlatforms({ plugin }) {
-      expect(plugin('storagePaths')).toEqual({ available: true });
-    },
+    isThePlatforms: available('storagePaths'),
   },
   {
     slot: 'preferenceStore',
@@ -56,9 +61,7 @@ const expected: readonly Expected[] = [
     slot: 'database',
     pkg: 'expo-sqlite',
     module: './loomkit/plugins/sqlite',
-    async isThePlatforms({ plugin }) {
-      expect(plugin('database')).toEqual({ available: true });
-    },
+    isThePlatforms: available('database'),
   },
   {
     slot: 'urlLauncher',
@@ -74,9 +77,7 @@ const expected: readonly Expected[] = [
     slot: 'webView',
     pkg: 'react-native-webview',
     module: './loomkit/plugins/webview',
-    async isThePlatforms({ plugin }) {
-      expect(plugin('webView')).toEqual({ available: true });
-    },
+    isThePlatforms: available('webView'),
   },
 ];
 
