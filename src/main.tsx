@@ -13,7 +13,7 @@ import {
 } from './loomkit/nav/nav';
 
 /** The app object's settings that do not depend on state. */
-export const appSettings = {
+const appSettings = {
   title: 'kivora',
   lightTheme: DefaultTheme,
   darkTheme: DarkTheme,
@@ -21,7 +21,7 @@ export const appSettings = {
 } as const;
 
 /** The navigation theme for a theme mode; with system, the platform's setting decides. */
-export function navigationTheme(themeMode: ThemeMode, platform: ColorSchemeName): Theme {
+function navigationTheme(themeMode: ThemeMode, platform: ColorSchemeName): Theme {
   const dark = themeMode === 'dark' || (themeMode === 'system' && platform === 'dark');
   return dark ? appSettings.darkTheme : appSettings.lightTheme;
 }

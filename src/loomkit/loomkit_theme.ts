@@ -9,7 +9,7 @@ export interface ToolkitTheme {
   readonly dark: boolean;
 }
 
-export const themeModeKey = '__theme_mode__';
+const themeModeKey = '__theme_mode__';
 
 export interface ThemeAnimation {
   readonly durationMs: number;

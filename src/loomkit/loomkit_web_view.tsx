@@ -42,7 +42,7 @@ function withoutExponent(text: string): string {
 }
 
 /** The shortest decimal that reads back as `value`, with ".0" on whole numbers. */
-export function numberKeyText(value: number): string {
+function numberKeyText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   if (Object.is(value, -0)) return '-0.0';
   const text = withoutExponent(String(value));
@@ -80,7 +80,7 @@ const navigationPolicy: NavigationPolicy = chatLinkPolicy;
 const fileChooserHook: FileChooserHook = _androidFilePicker;
 const webFileChooserHook: WebFileChooserHook = webFilePicker;
 
-export function describeWebEngine(
+function describeWebEngine(
   content: string,
   width: number,
   height: number,

@@ -6,7 +6,7 @@ import type { NavigationRequest, NavigationVerdict } from './web_engine';
 export const chatLinkPrefix = `https://${chatLinkHost}/send?phone`;
 
 /** A plain, case-sensitive comparison of the first characters: no parsing or decoding first. */
-export function isChatLink(url: string): boolean {
+function isChatLink(url: string): boolean {
   return url.startsWith(chatLinkPrefix);
 }
 

@@ -2,12 +2,6 @@
  * What the host asks of a web engine, as one typed description that each
  * platform's surface applies (react-native-webview on devices, an iframe on
  * the web).
- *
- * A page's file request: the web surface answers it with
- * `webFileChooserHook`. On Android and iOS the engine's own chooser answers
- * it (the library's on Android, the system's on iOS): react-native-webview
- * has no JavaScript hook for it, so no device surface reads
- * `fileChooserHook`.
  */
 
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -51,17 +45,13 @@ export type WebFileChooserHook = (request: FileChooserRequest) => Promise<File[]
 
 export interface WebEngineSettings {
   readonly javaScriptEnabled: true;
-  /**
-   * null leaves the engine's default user agent, which every surface already
-   * does: it passes no `userAgent` to react-native-webview, and an iframe has none of its own.
-   */
+  /** The engine's default, which each surface keeps: no `userAgent` prop, the browser's own. */
   readonly userAgent: null;
   readonly contentDebuggingEnabled: false;
   readonly mediaRequiresUserGesture: true;
   /**
-   * The engine's own native view sits in the view hierarchy, not a texture:
-   * what react-native-webview does on Android and iOS, and the iframe is an
-   * element of the page's own DOM, so no surface has anything to set.
+   * The engine's own view in the view hierarchy, not a texture: react-native-webview's
+   * WebView is a native view of it, and the iframe an element of the app's own DOM.
    */
   readonly hybridComposition: true;
 }
@@ -73,6 +63,11 @@ export interface WebEngineDescription {
   readonly height: number;
   readonly settings: WebEngineSettings;
   readonly navigationPolicy: NavigationPolicy;
+  /**
+   * Android and iOS answer a page's file request with the engine's own
+   * chooser (the library's, the system's): react-native-webview has no
+   * JavaScript hook for it, so no device surface reads this.
+   */
   readonly fileChooserHook: FileChooserHook | null;
   /** Used by the web surface instead of `fileChooserHook`; absent leaves the browser's own chooser. */
   readonly webFileChooserHook?: WebFileChooserHook | null;
