@@ -80,11 +80,7 @@ const navigationPolicy: NavigationPolicy = chatLinkPolicy;
 const fileChooserHook: FileChooserHook = _androidFilePicker;
 const webFileChooserHook: WebFileChooserHook = webFilePicker;
 
-function describeWebEngine(
-  content: string,
-  width: number,
-  height: number,
-): WebEngineDescription {
+function describeWebEngine(content: string, width: number, height: number): WebEngineDescription {
   return {
     html: content,
     width,
