@@ -1,70 +1,174 @@
-import type * as Registry from './loomkit/plugins/registry';
-import type * as Registrant from './generated_plugin_registrant';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as DocumentPicker from 'expo-document-picker';
+import { Linking } from 'react-native';
 
-const plugins = [
-  { module: './loomkit/plugins/document_picker', slot: 'filePicker', pkg: 'expo-document-picker' },
-  { module: './loomkit/plugins/file_system', slot: 'storagePaths', pkg: 'expo-file-system' },
+import * as Registrant from './generated_plugin_registrant';
+import * as Registry from './loomkit/plugins/registry';
+import { oneFileOfAnyKind } from './loomkit/web_view/file_chooser';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+type Slot = keyof Registry.Plugins;
+
+interface Expected {
+  readonly slot: Slot;
+  readonly pkg: string;
+  readonly module: string;
+  /** Fails unless the active implementation is this platform's own. */
+  readonly isThePlatforms: (plugins: typeof Registry) => Promise<void>;
+}
+
+/** For the plugins that no part of the app calls: the slot says the platform has them. */
+function available(slot: 'storagePaths' | 'database' | 'webView') {
+  return async ({ plugin }: typeof Registry) => {
+    expect(plugin(slot)).toEqual({ available: true });
+  };
+}
+
+/** The registrations in the order start-up runs them, with the package each line names. */
+const expected: readonly Expected[] = [
   {
-    module: './loomkit/plugins/async_storage',
+    slot: 'filePicker',
+    pkg: 'expo-document-picker',
+    module: './loomkit/plugins/document_picker',
+    async isThePlatforms({ plugin }) {
+      // expo-document-picker's result for a cancel (DocumentPickerResult).
+      jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({
+        canceled: true,
+        assets: null,
+      });
+      await expect(plugin('filePicker').pickFiles(oneFileOfAnyKind)).resolves.toBeNull();
+      expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledTimes(1);
+    },
+  },
+  {
+    slot: 'storagePaths',
+    pkg: 'expo-file-system',
+    module: './loomkit/plugins/file_system',
+    isThePlatforms: available('storagePaths'),
+  },
+  {
     slot: 'preferenceStore',
     pkg: '@react-native-async-storage/async-storage',
+    module: './loomkit/plugins/async_storage',
+    async isThePlatforms({ plugin }) {
+      await AsyncStorage.setItem('__theme_mode__', 'true');
+      const store = await plugin('preferenceStore').load();
+      expect(store.getBool('__theme_mode__')).toBe(true);
+    },
   },
-  { module: './loomkit/plugins/sqlite', slot: 'database', pkg: 'expo-sqlite' },
-  { module: './loomkit/plugins/url_launcher', slot: 'urlLauncher', pkg: 'react-native Linking' },
-  { module: './loomkit/plugins/webview', slot: 'webView', pkg: 'react-native-webview' },
-] as const;
+  {
+    slot: 'database',
+    pkg: 'expo-sqlite',
+    module: './loomkit/plugins/sqlite',
+    isThePlatforms: available('database'),
+  },
+  {
+    slot: 'urlLauncher',
+    pkg: 'react-native Linking',
+    module: './loomkit/plugins/url_launcher',
+    async isThePlatforms({ plugin }) {
+      await plugin('urlLauncher').openExternal('https://example.org/a');
+      expect(Linking.openURL).toHaveBeenCalledTimes(1);
+      expect(Linking.openURL).toHaveBeenCalledWith('https://example.org/a');
+    },
+  },
+  {
+    slot: 'webView',
+    pkg: 'react-native-webview',
+    module: './loomkit/plugins/webview',
+    isThePlatforms: available('webView'),
+  },
+];
+
+/** Which slots hold an implementation. */
+function filled({ plugin }: typeof Registry): Slot[] {
+  return expected
+    .map(({ slot }) => slot)
+    .filter((slot) => {
+      try {
+        plugin(slot);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+}
+
+function silenceConsole(): jest.SpyInstance[] {
+  return (['log', 'info', 'warn', 'error'] as const).map((level) =>
+    jest.spyOn(console, level).mockImplementation(() => {}),
+  );
+}
+
+beforeEach(async () => {
+  Registry.resetPlugins();
+  jest.mocked(Linking.openURL).mockReset();
+  jest.mocked(DocumentPicker.getDocumentAsync).mockReset();
+  await AsyncStorage.clear();
+});
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
 describe('registerPlugins', () => {
-  it('registers the six plugins in order', () => {
+  it('runs the six registrations in order, each once', () => {
+    const ran: Slot[] = [];
     jest.isolateModules(() => {
-      const { pluginRegistrations } = require('./generated_plugin_registrant') as typeof Registrant;
-      expect(pluginRegistrations.map((registration) => registration.packageName)).toEqual(
-        plugins.map((entry) => entry.pkg),
-      );
+      for (const { module, slot } of expected) {
+        jest.doMock(module, () => ({ registerWith: () => ran.push(slot) }));
+      }
+      const { registerPlugins } = require('./generated_plugin_registrant') as typeof Registrant;
+      registerPlugins();
     });
+    for (const { module } of expected) jest.dontMock(module);
+    expect(ran).toEqual(expected.map(({ slot }) => slot));
   });
 
-  it.each(plugins)('survives $pkg throwing with one console line', ({ module, slot, pkg }) => {
-    const lines = [
-      jest.spyOn(console, 'log').mockImplementation(() => {}),
-      jest.spyOn(console, 'info').mockImplementation(() => {}),
-      jest.spyOn(console, 'warn').mockImplementation(() => {}),
-      jest.spyOn(console, 'error').mockImplementation(() => {}),
-    ];
-    try {
-      jest.isolateModules(() => {
-        jest.doMock(module, () => ({
-          registerWith: () => {
-            throw new Error('native module missing');
-          },
-        }));
-        const { registerPlugins } = require('./generated_plugin_registrant') as typeof Registrant;
-        const { isPluginRegistered } = require('./loomkit/plugins/registry') as typeof Registry;
+  it.each(expected)(
+    '$pkg makes its own implementation the active $slot, and only that',
+    async (entry) => {
+      const registration = Registrant.pluginRegistrations.find(
+        ({ packageName }) => packageName === entry.pkg,
+      );
+      expect(registration).toBeDefined();
+      Registrant.registerPlugins(registration ? [registration] : []);
+      expect(filled(Registry)).toEqual([entry.slot]);
+      await entry.isThePlatforms(Registry);
+    },
+  );
 
-        registerPlugins();
+  it.each(expected)(
+    'survives $pkg throwing with one console line, the five others registered',
+    ({ module, slot, pkg }) => {
+      const lines = silenceConsole();
+      try {
+        jest.isolateModules(() => {
+          jest.doMock(module, () => ({
+            registerWith: () => {
+              throw new Error('native module missing');
+            },
+          }));
+          const { registerPlugins } = require('./generated_plugin_registrant') as typeof Registrant;
+          const registry = require('./loomkit/plugins/registry') as typeof Registry;
 
-        const printed = lines.flatMap((spy) => spy.mock.calls);
-        expect(printed).toHaveLength(1);
-        const line = String(printed[0]?.[0]);
-        expect(line).toContain(`\`${pkg}\``);
-        expect(line).toContain('threw an error');
-        expect(line).toContain('native module missing');
-        expect(line).toContain(
-          'The app may not function as expected until you remove this plugin from package.json',
-        );
-        for (const other of plugins) {
-          expect([other.slot, isPluginRegistered(other.slot)]).toEqual([
-            other.slot,
-            other.slot !== slot,
+          registerPlugins();
+
+          const printed = lines.flatMap((spy) => spy.mock.calls);
+          expect(printed).toEqual([
+            [
+              `\`${pkg}\` threw an error while registering with the app: Error: native module missing. ` +
+                'The app may not function as expected until you remove this plugin from package.json.',
+            ],
           ]);
-        }
-      });
-    } finally {
-      jest.dontMock(module);
-    }
-  });
+          expect(filled(registry)).toEqual(
+            expected.map((other) => other.slot).filter((other) => other !== slot),
+          );
+        });
+      } finally {
+        jest.dontMock(module);
+      }
+    },
+  );
 });

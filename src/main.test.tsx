@@ -9,12 +9,7 @@ import { pluginRegistrations, registerPlugins } from './generated_plugin_registr
 import { LoomkitTheme } from './loomkit/loomkit_theme';
 import { appNavigatorKey, LKRouter } from './loomkit/nav/nav';
 import { loadPreferenceStore } from './loomkit/plugins/async_storage';
-import {
-  resetPlugins,
-  setPlugin,
-  type PreferenceStore,
-  type WebViewPlugin,
-} from './loomkit/plugins/registry';
+import { resetPlugins, setPlugin, type PreferenceStore } from './loomkit/plugins/registry';
 import { main } from './main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -32,10 +27,8 @@ const platformAppearance: { mockPlatformScheme(next: 'light' | 'dark'): void } =
 const LIGHT = 0xfff1f4f8;
 const DARK = 0xff1d2428;
 
-const FakeSurface: WebViewPlugin['Surface'] = () => null;
-
 function installFakePlugins(): void {
-  setPlugin('webView', { Surface: FakeSurface });
+  setPlugin('webView', { available: true });
   setPlugin('preferenceStore', { load: loadPreferenceStore });
   setPlugin('filePicker', { pickFiles: async () => null });
   setPlugin('urlLauncher', { openExternal: async () => true });

@@ -7,12 +7,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { appNavigatorKey } from './loomkit/nav/nav';
 import { LoomkitTheme } from './loomkit/loomkit_theme';
 import { loadPreferenceStore } from './loomkit/plugins/async_storage';
-import { resetPlugins, setPlugin, type WebViewPlugin } from './loomkit/plugins/registry';
+import { resetPlugins, setPlugin } from './loomkit/plugins/registry';
 import { main } from './main';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-
-const FakeSurface: WebViewPlugin['Surface'] = () => null;
 
 // The browser's light/dark setting, changeable while the app runs.
 jest.mock('react-native-web/dist/exports/Appearance', () => ({
@@ -42,7 +40,6 @@ beforeAll(() => {
 beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   resetPlugins();
-  setPlugin('webView', { Surface: FakeSurface });
   setPlugin('preferenceStore', { load: loadPreferenceStore });
   setPlugin('filePicker', { pickFiles: async () => null });
   setPlugin('urlLauncher', { openExternal: async () => true });
@@ -88,8 +85,10 @@ describe('the app in a browser', () => {
   );
 
   it.each([
+    { stored: null, dark: false, colour: 'rgb(241, 244, 248)' },
     { stored: null, dark: true, colour: 'rgb(29, 36, 40)' },
     { stored: 'true', dark: false, colour: 'rgb(29, 36, 40)' },
+    { stored: 'false', dark: true, colour: 'rgb(241, 244, 248)' },
   ])(
     'frames the page in $colour with $stored stored and the browser dark: $dark',
     async ({ stored, dark, colour }) => {

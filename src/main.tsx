@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useColorScheme, type ColorSchemeName } from 'react-native';
 
-import { LoomkitTheme, themeAnimation, type ThemeMode } from './loomkit/loomkit_theme';
+import { LoomkitTheme, type ThemeMode } from './loomkit/loomkit_theme';
 import {
   AppStateNotifier,
   appNavigatorKey,
@@ -12,24 +12,16 @@ import {
   LKRouterView,
 } from './loomkit/nav/nav';
 
-export interface AppLocale {
-  readonly languageCode: string;
-  readonly countryCode: string;
-}
-
 /** The app object's settings that do not depend on state. */
-export const appSettings = {
+const appSettings = {
   title: 'kivora',
   lightTheme: DefaultTheme,
   darkTheme: DarkTheme,
-  themeAnimation,
   direction: 'ltr',
-  // React Native has no app-level locale list; the web page declares lang="en".
-  supportedLocales: [{ languageCode: 'en', countryCode: '' }] as readonly AppLocale[],
 } as const;
 
 /** The navigation theme for a theme mode; with system, the platform's setting decides. */
-export function navigationTheme(themeMode: ThemeMode, platform: ColorSchemeName): Theme {
+function navigationTheme(themeMode: ThemeMode, platform: ColorSchemeName): Theme {
   const dark = themeMode === 'dark' || (themeMode === 'system' && platform === 'dark');
   return dark ? appSettings.darkTheme : appSettings.lightTheme;
 }
@@ -64,7 +56,7 @@ interface AppSlot {
  * Registers the root component at once (native start-up expects it
  * synchronously); the root draws nothing until an app is run in it.
  */
-function ensureToolkitReady(): AppSlot {
+function registerDeferredRoot(): AppSlot {
   let shown: ReactElement | null = null;
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
@@ -84,7 +76,7 @@ function ensureToolkitReady(): AppSlot {
 }
 
 export async function main(): Promise<void> {
-  const slot = ensureToolkitReady();
+  const slot = registerDeferredRoot();
   LKRouter.optionUrlReflectsImperativeNavigation = true;
   try {
     await LoomkitTheme.initialize();

@@ -8,12 +8,12 @@ function FakePage() {
 }
 
 /** Counts what happens to it, and which page it was made for. */
-class CountingModel extends LoomkitModel<typeof FakePage> {
+class CountingModel extends LoomkitModel {
   initCalls = 0;
   disposeCalls = 0;
   seenPages: unknown[] = [];
 
-  protected override initState(context: ModelContext<typeof FakePage>): void {
+  protected override initState(context: ModelContext): void {
     this.initCalls += 1;
     this.seenPages.push(context.page);
   }
@@ -23,28 +23,30 @@ class CountingModel extends LoomkitModel<typeof FakePage> {
   }
 }
 
-const context: ModelContext<typeof FakePage> = { page: FakePage };
+const context: ModelContext = { page: FakePage };
 
 describe('LoomkitModel', () => {
   it('runs its own initialisation once however often _init runs', () => {
     const model = new CountingModel();
-    expect(model.initDone).toBe(false);
+    expect(model.initCalls).toBe(0);
     model._init(context);
     model._init(context);
     model._init(context);
     expect(model.initCalls).toBe(1);
-    expect(model.initDone).toBe(true);
   });
 
-  it('stays uninitialised when its initialisation throws', () => {
-    class FailingModel extends CountingModel {
-      protected override initState(): void {
-        throw new Error('boom');
+  it('stays uninitialised when its initialisation throws, so the next _init runs it again', () => {
+    class FailingOnceModel extends CountingModel {
+      protected override initState(context: ModelContext): void {
+        super.initState(context);
+        if (this.initCalls === 1) throw new Error('boom');
       }
     }
-    const model = new FailingModel();
+    const model = new FailingOnceModel();
     expect(() => model._init(context)).toThrow('boom');
-    expect(model.initDone).toBe(false);
+    model._init(context);
+    model._init(context);
+    expect(model.initCalls).toBe(2);
   });
 });
 

@@ -1,3 +1,5 @@
+import { Easing } from 'react-native';
+
 import { plugin, type PreferenceStore } from './plugins/registry';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -7,25 +9,22 @@ export interface ToolkitTheme {
   readonly dark: boolean;
 }
 
-export const themeModeKey = '__theme_mode__';
+const themeModeKey = '__theme_mode__';
 
 export interface ThemeAnimation {
   readonly durationMs: number;
-  readonly easing: 'linear';
+  readonly easing: (t: number) => number;
 }
 
 /** How a change between the light and dark theme is played (the page frame's background). */
-export const themeAnimation: ThemeAnimation = { durationMs: 200, easing: 'linear' };
+export const themeAnimation: ThemeAnimation = { durationMs: 200, easing: Easing.linear };
 
 let store: PreferenceStore | undefined;
 
-/** 32-bit ARGB colour as a CSS colour text. */
+/** 32-bit ARGB colour as a CSS colour text (#RRGGBBAA). */
 export function cssColor(argb: number): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return alpha === 1
-    ? `#${rgb}`
-    : `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+  const rgba = ((argb << 8) | (argb >>> 24)) >>> 0;
+  return `#${rgba.toString(16).padStart(8, '0')}`;
 }
 
 export abstract class LoomkitTheme {

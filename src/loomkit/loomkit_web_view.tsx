@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 
-import { chatLinkVerdict } from './web_view/chat_link_policy';
-import { _androidFilePicker, _webFilePicker } from './web_view/file_chooser';
-import { plugin } from './plugins/registry';
+import { chatLinkPolicy } from './web_view/chat_link_policy';
+import { _androidFilePicker, webFilePicker } from './web_view/file_chooser';
 import {
   defaultEngineSettings,
   type FileChooserHook,
@@ -10,6 +9,7 @@ import {
   type WebEngineDescription,
   type WebFileChooserHook,
 } from './web_view/web_engine';
+import { WebEngineSurface } from './web_view/web_engine_surface';
 
 export interface LoomkitWebViewProps {
   readonly content: string;
@@ -30,7 +30,7 @@ export type WebviewKeyInputs = {
 };
 
 /** Writes a digit string with an exponent (as `String` gives it) in plain positional form. */
-function positional(text: string): string {
+function withoutExponent(text: string): string {
   const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (match === null) return text;
   const [, sign = '', lead = '', rest = '', exponentText = '0'] = match;
@@ -42,10 +42,10 @@ function positional(text: string): string {
 }
 
 /** The shortest decimal that reads back as `value`, with ".0" on whole numbers. */
-export function numberKeyText(value: number): string {
+function numberKeyText(value: number): string {
   if (!Number.isFinite(value)) return String(value);
   if (Object.is(value, -0)) return '-0.0';
-  const text = positional(String(value));
+  const text = withoutExponent(String(value));
   return Number.isInteger(value) ? `${text}.0` : text;
 }
 
@@ -74,21 +74,13 @@ export function webviewKey(inputs: WebviewKeyInputs): string {
 }
 
 /** The policy every main-frame navigation of the host's engine goes through. */
-const navigationPolicy: NavigationPolicy = chatLinkVerdict;
+const navigationPolicy: NavigationPolicy = chatLinkPolicy;
 
-/**
- * What answers a page's file request: one file of any kind. The web surface
- * takes the file itself; on devices react-native-webview offers no hook yet,
- * so its own chooser stays.
- */
+/** What answers a page's file request: one file of any kind. */
 const fileChooserHook: FileChooserHook = _androidFilePicker;
-const webFileChooserHook: WebFileChooserHook = _webFilePicker;
+const webFileChooserHook: WebFileChooserHook = webFilePicker;
 
-export function describeWebEngine(
-  content: string,
-  width: number,
-  height: number,
-): WebEngineDescription {
+function describeWebEngine(content: string, width: number, height: number): WebEngineDescription {
   return {
     html: content,
     width,
@@ -107,6 +99,5 @@ export function LoomkitWebView(props: LoomkitWebViewProps) {
     () => describeWebEngine(content, width, height),
     [content, width, height],
   );
-  const { Surface } = plugin('webView');
-  return <Surface key={webviewKey(props)} description={description} />;
+  return <WebEngineSurface key={webviewKey(props)} description={description} />;
 }

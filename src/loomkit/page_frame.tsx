@@ -1,14 +1,10 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated } from 'react-native';
 
-import { themeAnimation, type ThemeAnimation } from './loomkit_theme';
+import { themeAnimation } from './loomkit_theme';
 
-const easings: Record<ThemeAnimation['easing'], (t: number) => number> = {
-  linear: Easing.linear,
-};
-
-/** `target`, reached from the previous colour over `transition` whenever it changes. */
-function useColorTransition(target: string, transition: ThemeAnimation) {
+/** `target`, reached from the previous colour by the theme change animation whenever it changes. */
+function useColorTransition(target: string) {
   const [progress] = useState(() => new Animated.Value(1));
   const [span, setSpan] = useState({ from: target, to: target });
   if (span.to !== target) setSpan({ from: span.to, to: target });
@@ -22,13 +18,13 @@ function useColorTransition(target: string, transition: ThemeAnimation) {
     if (span.from === span.to) return;
     const animation = Animated.timing(progress, {
       toValue: 1,
-      duration: transition.durationMs,
-      easing: easings[transition.easing],
+      duration: themeAnimation.durationMs,
+      easing: themeAnimation.easing,
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [span, progress, transition]);
+  }, [span, progress]);
 
   return progress.interpolate({ inputRange: [0, 1], outputRange: [span.from, span.to] });
 }
@@ -37,8 +33,6 @@ export interface PageFrameProps {
   readonly background: string;
   readonly width: number;
   readonly height: number;
-  /** How a change of `background` is played; the app's theme change by default. */
-  readonly transition?: ThemeAnimation;
   readonly testID?: string;
   readonly children: ReactNode;
 }
@@ -47,15 +41,8 @@ export interface PageFrameProps {
  * A plain page: no bars of any kind and no insets, so its body is exactly
  * as large as the box it is given.
  */
-export function PageFrame({
-  background,
-  width,
-  height,
-  transition = themeAnimation,
-  testID,
-  children,
-}: PageFrameProps) {
-  const backgroundColor = useColorTransition(background, transition);
+export function PageFrame({ background, width, height, testID, children }: PageFrameProps) {
+  const backgroundColor = useColorTransition(background);
   return (
     <Animated.View testID={testID} style={{ width, height, backgroundColor }}>
       {children}

@@ -18,11 +18,14 @@ export function CountingSurface() {
   return null;
 }
 
-/** The app as main() sets it up, with the counting surface and the router's log kept quiet. */
+/**
+ * The app as main() sets it up, the router's log kept quiet. The test file
+ * puts the counting surface in place of the engine's with `jest.mock`.
+ */
 export function prepareAppWithCountingSurface(): void {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   resetPlugins();
-  setPlugin('webView', { Surface: CountingSurface });
+  setPlugin('webView', { available: true });
   engines.live = 0;
   engines.made = 0;
   LKRouter.optionUrlReflectsImperativeNavigation = true;

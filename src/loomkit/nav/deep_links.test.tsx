@@ -6,6 +6,10 @@ import { MyApp } from '../../main';
 import { engines, prepareAppWithCountingSurface } from '../../test/counting_surface';
 import { AppStateNotifier, appNavigatorKey, createRouter } from './nav';
 
+jest.mock('../web_view/web_engine_surface', () => ({
+  WebEngineSurface: require('../../test/counting_surface').CountingSurface,
+}));
+
 beforeEach(() => {
   prepareAppWithCountingSurface();
   jest.mocked(Linking.addEventListener).mockClear();

@@ -5,6 +5,10 @@ import { engines, prepareAppWithCountingSurface } from '../../test/counting_surf
 import { domRootForEachTest } from '../../test/dom_root';
 import { appNavigatorKey } from './nav';
 
+jest.mock('../web_view/web_engine_surface', () => ({
+  WebEngineSurface: require('../../test/counting_surface').CountingSurface,
+}));
+
 const dom = domRootForEachTest();
 
 beforeEach(() => {

@@ -1,7 +1,3 @@
-import type { ComponentType } from 'react';
-
-import type { WebEngineSurfaceProps } from '../web_view/web_engine';
-
 /** The whole preference store, held in memory after one load. */
 export interface PreferenceStore {
   /** The stored boolean, or undefined when the key is absent or holds another kind of value. */
@@ -50,9 +46,12 @@ export interface DatabasePlugin {
   readonly available: boolean;
 }
 
+/**
+ * The engine itself needs no seam: the file suffix picks each platform's
+ * surface, which the host imports.
+ */
 export interface WebViewPlugin {
-  /** This platform's web engine surface. */
-  readonly Surface: ComponentType<WebEngineSurfaceProps>;
+  readonly available: boolean;
 }
 
 export interface Plugins {
@@ -69,10 +68,6 @@ const active: Partial<Plugins> = {};
 /** Makes `impl` the active implementation of `name`; tests use it to put fakes in place. */
 export function setPlugin<K extends keyof Plugins>(name: K, impl: Plugins[K]): void {
   active[name] = impl;
-}
-
-export function isPluginRegistered(name: keyof Plugins): boolean {
-  return active[name] !== undefined;
 }
 
 /** The active implementation; a plugin that never registered is a start-up fault. */

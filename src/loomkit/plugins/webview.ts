@@ -1,6 +1,8 @@
-import { WebEngineSurface } from '../web_view/web_engine_surface';
 import { setPlugin } from './registry';
 
+// react-native-webview's native side is linked at build time and needs no
+// start-up call, and a browser always has iframes: what is left to register
+// is that this platform has an engine.
 export function registerWith(): void {
-  setPlugin('webView', { Surface: WebEngineSurface });
+  setPlugin('webView', { available: true });
 }

@@ -1,7 +1,8 @@
+import { fakePlugin } from '../../test/fake_plugins';
 import { charPools, randomText, sometimesLong, type PoolName } from '../../test/fuzz_text';
 import { fuzzSeed, seededRandom, type SeededRandom } from '../../test/seeded_random';
-import { chatLinkPolicy, chatLinkPrefix, chatLinkVerdict } from './chat_link_policy';
-import { resetPlugins, setPlugin } from '../plugins/registry';
+import { chatLinkPolicy } from './chat_link_policy';
+import { resetPlugins } from '../plugins/registry';
 import { chatLinkHost } from '../settings';
 
 const seed = fuzzSeed();
@@ -9,9 +10,17 @@ const CASES = 1000;
 const pools: readonly PoolName[] = Object.keys(charPools) as PoolName[];
 /** Written out here rather than taken from the policy: "https://", the host, "/send?phone". */
 const expectedPrefix = `https://${chatLinkHost}/send?phone`;
-const isChat = (url: string) => url.slice(0, expectedPrefix.length) === expectedPrefix;
 
-/** Texts that look like the chat prefix, or contain it, without beginning with it. */
+/** A URL and whether it is a chat link, known from how it was made. */
+interface Case {
+  readonly url: string;
+  readonly chat: boolean;
+}
+
+/**
+ * Texts that look like the chat prefix, or contain it, and part from it
+ * within their own characters, so no tail makes them a chat link.
+ */
 const nearMisses = [
   `http://${chatLinkHost}/send?phone`,
   `HTTPS://${chatLinkHost}/send?phone`,
@@ -23,14 +32,14 @@ const nearMisses = [
   `https://${chatLinkHost}/Send?phone`,
   `https://${chatLinkHost}/send?Phone`,
   `https://${chatLinkHost}/send?text=hola&phone`,
-  `https://${chatLinkHost}/send?phon`,
+  `https://${chatLinkHost}/send?phoNe`,
   `https://${chatLinkHost}/send%3Fphone`,
-  `https://${chatLinkHost}/sen`,
+  `https://${chatLinkHost}/sen/`,
   `https:/${chatLinkHost}/send?phone`,
   `https:\\\\${chatLinkHost}/send?phone`,
   ` https://${chatLinkHost}/send?phone`,
   `\nhttps://${chatLinkHost}/send?phone`,
-  `https://evil.example/?next=${chatLinkPrefix}`,
+  `https://evil.example/?next=${expectedPrefix}`,
   `https://${chatLinkHost}.evil.example/send?phone`,
   `https://${chatLinkHost}@evil.example/send?phone`,
   `whatsapp://send?phone`,
@@ -42,64 +51,74 @@ const nearMisses = [
   'file:///sdcard/photo.jpg',
   'tel:+34600111222',
   'https://example.com/',
-  '',
 ];
 
-function randomUrl(random: SeededRandom): string {
-  const roll = random.next();
-  let url: string;
-  if (roll < 0.35) {
-    url = chatLinkPrefix + randomText(random, pools, 20);
-  } else if (roll < 0.75) {
-    url = random.pick(nearMisses) + randomText(random, pools, 10);
-  } else if (roll < 0.9) {
-    // The prefix with one character changed, dropped or added.
-    const at = random.int(chatLinkPrefix.length);
-    const change = random.int(3);
-    const char = randomText(random, pools, 1) || 'x';
-    url =
-      chatLinkPrefix.slice(0, at) +
-      (change === 1 ? '' : char) +
-      chatLinkPrefix.slice(change === 2 ? at : at + 1);
-    url += randomText(random, pools, 8);
-  } else {
-    url = randomText(random, pools, 40);
+/** A character other than `not`. */
+function otherChar(random: SeededRandom, not: string | undefined): string {
+  for (;;) {
+    const char = randomText(random, pools, 1);
+    if (char !== '' && char[0] !== not) return char;
   }
-  return sometimesLong(random, url);
 }
 
-const opened: string[] = [];
+/**
+ * The prefix's first `at` characters, then one that differs from the
+ * prefix's next (replaced or inserted, with anything after it), or nothing:
+ * the prefix cut short.
+ */
+function partingAt(random: SeededRandom): string {
+  const at = random.int(expectedPrefix.length);
+  const head = expectedPrefix.slice(0, at);
+  const parting = otherChar(random, expectedPrefix[at]);
+  const tail = randomText(random, pools, 8);
+  switch (random.int(3)) {
+    case 0:
+      return head + parting + expectedPrefix.slice(at + 1) + tail;
+    case 1:
+      return head + parting + expectedPrefix.slice(at) + tail;
+    default:
+      return head;
+  }
+}
+
+function randomCase(random: SeededRandom): Case {
+  const roll = random.next();
+  if (roll < 0.35) {
+    return {
+      url: sometimesLong(random, expectedPrefix + randomText(random, pools, 20)),
+      chat: true,
+    };
+  }
+  if (roll < 0.7) {
+    const url = random.pick(nearMisses) + randomText(random, pools, 10);
+    return { url: sometimesLong(random, url), chat: false };
+  }
+  // Not made long by repeating: the prefix cut short and then repeated would
+  // part from it only somewhere after the cut.
+  return { url: partingAt(random), chat: false };
+}
+
+const request = (url: string) => ({ url, isMainFrame: true as const, kind: 'html' as const });
 
 beforeAll(() => console.log(`chat link fuzz seed ${seed}`));
-
-beforeEach(() => {
-  opened.length = 0;
-  setPlugin('urlLauncher', {
-    async openExternal(uri) {
-      opened.push(uri);
-      return true;
-    },
-  });
-});
 
 afterEach(() => resetPlugins());
 
 describe(`random navigation URLs (seed ${seed}, FUZZ_SEED=${seed} replays)`, () => {
   const random = seededRandom(seed);
-  const urls = Array.from({ length: CASES }, () => randomUrl(random));
-  const request = (url: string) => ({ url, isMainFrame: true as const, kind: 'html' as const });
+  const cases = Array.from({ length: CASES }, () => randomCase(random));
 
   it('has both chat links and other URLs among them, many of each', () => {
-    const chat = urls.filter(isChat).length;
+    const chat = cases.filter((entry) => entry.chat).length;
     expect(chat).toBeGreaterThan(200);
-    expect(urls.length - chat).toBeGreaterThan(400);
+    expect(cases.length - chat).toBeGreaterThan(400);
   });
 
-  it('holds back and launches exactly the URLs that begin with the chat prefix', async () => {
-    for (const url of urls) {
-      opened.length = 0;
-      const chat = isChat(url);
-      const verdict = chatLinkVerdict(request(url));
+  it('holds back and launches exactly the chat links, each once and parsed', async () => {
+    const launcher = fakePlugin('urlLauncher', { openExternal: async () => true });
+    for (const { url, chat } of cases) {
+      launcher.openExternal.mockClear();
+      const verdict = chatLinkPolicy(request(url));
       if (verdict.decision !== (chat ? 'prevent' : 'navigate')) {
         throw new Error(`${JSON.stringify(url)} was given ${verdict.decision}`);
       }
@@ -107,24 +126,11 @@ describe(`random navigation URLs (seed ${seed}, FUZZ_SEED=${seed} replays)`, () 
         throw new Error(`${JSON.stringify(url)} would be followed up`);
       }
       await verdict.followUp?.();
+      const opened = launcher.openExternal.mock.calls.map(([uri]) => uri);
       const launched = chat ? [new URL(url).href] : [];
       if (JSON.stringify(opened) !== JSON.stringify(launched)) {
         throw new Error(`${JSON.stringify(url)} launched ${JSON.stringify(opened)}`);
       }
     }
-  });
-
-  it('gives the same decisions when asked to wait for the launch', async () => {
-    let launches = 0;
-    for (const url of urls) {
-      const before = opened.length;
-      const decision = await chatLinkPolicy(request(url));
-      const chat = isChat(url);
-      if (decision !== (chat ? 'prevent' : 'navigate') || opened.length - before !== +chat) {
-        throw new Error(`${JSON.stringify(url)}: ${decision}, ${opened.length - before} launches`);
-      }
-      launches += +chat;
-    }
-    expect(opened).toHaveLength(launches);
   });
 });

@@ -6,7 +6,6 @@ import { navigateMainFrame as engineNavigates, openWindow } from '../../test/eng
 import { renderHost } from '../../test/native_web_view';
 import { resetPlugins, setPlugin } from '../plugins/registry';
 import { registerWith as registerUrlLauncher } from '../plugins/url_launcher';
-import { WebEngineSurface } from './web_engine_surface';
 
 const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
 const page = '<!doctype html><p>hosted</p>';
@@ -29,7 +28,6 @@ beforeEach(() => {
   answer.mockImplementation((allow: boolean, lock: number) =>
     events.push(`answer ${allow} ${lock}`),
   );
-  setPlugin('webView', { Surface: WebEngineSurface });
   useLauncher();
 });
 

@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 
-import { chatLinkPolicy, chatLinkPrefix, chatLinkVerdict } from './chat_link_policy';
-import { resetPlugins, setPlugin } from '../plugins/registry';
+import { fakePlugin } from '../../test/fake_plugins';
+import { chatLinkPolicy, chatLinkPrefix } from './chat_link_policy';
+import { resetPlugins } from '../plugins/registry';
 import { registerWith as registerUrlLauncher } from '../plugins/url_launcher';
 import type { NavigationRequest } from './web_engine';
 
@@ -9,16 +10,9 @@ function request(url: string): NavigationRequest {
   return { url, isMainFrame: true, kind: 'html' };
 }
 
-/** A launcher that records what it was asked to open and answers when told to. */
+/** A launcher that answers with `outcome`; gives the list of its calls. */
 function fakeLauncher(outcome: () => Promise<boolean> = async () => true) {
-  const opened: string[] = [];
-  setPlugin('urlLauncher', {
-    openExternal(uri) {
-      opened.push(uri);
-      return outcome();
-    },
-  });
-  return opened;
+  return fakePlugin('urlLauncher', { openExternal: outcome }).openExternal.mock.calls;
 }
 
 afterEach(() => {
@@ -38,19 +32,13 @@ describe.each([
   ],
   ['nothing after the key', 'https://api.whatsapp.com/send?phone'],
 ])('a chat link with %s', (_, url) => {
-  it('is held back at once and opened externally afterwards', async () => {
+  it('is held back at once and opened externally, once, afterwards', async () => {
     const opened = fakeLauncher();
-    const verdict = chatLinkVerdict(request(url));
+    const verdict = chatLinkPolicy(request(url));
     expect(verdict.decision).toBe('prevent');
     expect(opened).toEqual([]);
     await verdict.followUp?.();
-    expect(opened).toEqual([url]);
-  });
-
-  it('gives prevent once the launcher has opened it, launching once', async () => {
-    const opened = fakeLauncher();
-    await expect(chatLinkPolicy(request(url))).resolves.toBe('prevent');
-    expect(opened).toEqual([url]);
+    expect(opened).toEqual([[url]]);
   });
 });
 
@@ -67,21 +55,23 @@ it.each([
   ['another site', 'https://example.org/send?phone=34600111222'],
 ])('a link with %s loads inside the web view and launches nothing', async (_, url) => {
   const opened = fakeLauncher();
-  expect(chatLinkVerdict(request(url))).toEqual({ decision: 'navigate' });
-  await expect(chatLinkPolicy(request(url))).resolves.toBe('navigate');
+  expect(chatLinkPolicy(request(url))).toEqual({ decision: 'navigate' });
+  await new Promise((resolve) => setTimeout(resolve, 0));
   expect(opened).toEqual([]);
 });
 
-it('waits for the launcher before it gives its decision', async () => {
+it('ends its follow-up only once the launcher has answered', async () => {
   let answer: (opened: boolean) => void = () => {};
   fakeLauncher(() => new Promise((resolve) => (answer = resolve)));
-  let decision: string | undefined;
-  const pending = chatLinkPolicy(request(`${chatLinkPrefix}=1`)).then((d) => (decision = d));
+  let done = false;
+  const pending = chatLinkPolicy(request(`${chatLinkPrefix}=1`))
+    .followUp?.()
+    .then(() => (done = true));
   await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(decision).toBeUndefined();
+  expect(done).toBe(false);
   answer(false);
   await pending;
-  expect(decision).toBe('prevent');
+  expect(done).toBe(true);
 });
 
 describe('a failing launch', () => {
@@ -90,16 +80,10 @@ describe('a failing launch', () => {
 
   it('has already held the navigation back; the failure propagates, untried again', async () => {
     const opened = fakeLauncher(() => Promise.reject(failure));
-    const verdict = chatLinkVerdict(request(url));
+    const verdict = chatLinkPolicy(request(url));
     expect(verdict.decision).toBe('prevent');
     await expect(verdict.followUp?.()).rejects.toBe(failure);
-    expect(opened).toEqual([url]);
-  });
-
-  it('ends the policy with that failure and no decision', async () => {
-    const opened = fakeLauncher(() => Promise.reject(failure));
-    await expect(chatLinkPolicy(request(url))).rejects.toBe(failure);
-    expect(opened).toHaveLength(1);
+    expect(opened).toEqual([[url]]);
   });
 });
 
@@ -108,7 +92,9 @@ describe('on a device', () => {
 
   it('opens the parsed link once through the platform', async () => {
     registerUrlLauncher();
-    await expect(chatLinkPolicy(request(url))).resolves.toBe('prevent');
+    const verdict = chatLinkPolicy(request(url));
+    expect(verdict.decision).toBe('prevent');
+    await verdict.followUp?.();
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
     expect(Linking.openURL).toHaveBeenCalledWith(url);
   });
@@ -117,7 +103,7 @@ describe('on a device', () => {
     const refusal = new Error('Unable to open URL');
     jest.mocked(Linking.openURL).mockRejectedValueOnce(refusal);
     registerUrlLauncher();
-    await expect(chatLinkPolicy(request(url))).rejects.toBe(refusal);
+    await expect(chatLinkPolicy(request(url)).followUp?.()).rejects.toBe(refusal);
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,12 @@
 import { plugin } from '../plugins/registry';
 import { chatLinkHost } from '../settings';
-import type { NavigationDecision, NavigationRequest, NavigationVerdict } from './web_engine';
+import type { NavigationRequest, NavigationVerdict } from './web_engine';
 
 /** Ends in the query key itself, so `?phone=` with any number and anything after it matches. */
 export const chatLinkPrefix = `https://${chatLinkHost}/send?phone`;
 
 /** A plain, case-sensitive comparison of the first characters: no parsing or decoding first. */
-export function isChatLink(url: string): boolean {
+function isChatLink(url: string): boolean {
   return url.startsWith(chatLinkPrefix);
 }
 
@@ -20,14 +20,7 @@ async function openInExternalApp(text: string): Promise<void> {
  * Answers at once from the URL alone; a chat link is held back and its launch
  * is the follow-up, so the engine never waits on the platform.
  */
-export function chatLinkVerdict(request: NavigationRequest): NavigationVerdict {
+export function chatLinkPolicy(request: NavigationRequest): NavigationVerdict {
   if (!isChatLink(request.url)) return { decision: 'navigate' };
   return { decision: 'prevent', followUp: () => openInExternalApp(request.url) };
-}
-
-/** The same decision, given once the launch has finished. */
-export async function chatLinkPolicy(request: NavigationRequest): Promise<NavigationDecision> {
-  const verdict = chatLinkVerdict(request);
-  await verdict.followUp?.();
-  return verdict.decision;
 }

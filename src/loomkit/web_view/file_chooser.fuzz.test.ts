@@ -20,6 +20,28 @@ function randomPath(random: SeededRandom): string {
   }
 }
 
+// RFC 8089 writes a local path as an absolute path after "file://"; RFC 3986
+// lets a path segment hold its pchar (unreserved, sub-delims, ":" and "@")
+// as they are, "/" separates the segments, and every other character is
+// written as the percent-encoded octets of its UTF-8 form (upper-case hex).
+const unreserved = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
+const subDelims = "!$&'()*+,;=";
+const keptAsIs = new Set([...unreserved, ...subDelims, ':', '@', '/']);
+
+function expectedUri(path: string): string {
+  let uri = 'file://';
+  for (const char of path) {
+    if (keptAsIs.has(char)) {
+      uri += char;
+      continue;
+    }
+    for (const octet of Buffer.from(char, 'utf8')) {
+      uri += `%${octet.toString(16).toUpperCase().padStart(2, '0')}`;
+    }
+  }
+  return uri;
+}
+
 beforeAll(() => console.log(`file URI fuzz seed ${seed}`));
 
 describe(`random local paths (seed ${seed}, FUZZ_SEED=${seed} replays)`, () => {
@@ -46,11 +68,12 @@ describe(`random local paths (seed ${seed}, FUZZ_SEED=${seed} replays)`, () => {
     }
   });
 
-  it('writes each as printable ASCII, the characters of a path segment and escapes only', () => {
+  it('escapes exactly what a path segment may not hold, and nothing else', () => {
     for (const path of paths) {
       const uri = fileUriFromPath(path);
-      if (!/^file:\/\/(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-F]{2})*$/.test(uri)) {
-        throw new Error(`${JSON.stringify(path)} gave ${JSON.stringify(uri)}`);
+      const expected = expectedUri(path);
+      if (uri !== expected) {
+        throw new Error(`${JSON.stringify(path)} gave ${uri}, not ${expected}`);
       }
     }
   });

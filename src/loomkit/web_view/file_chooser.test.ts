@@ -1,13 +1,9 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { _androidFilePicker, _webFilePicker, fileUriFromPath } from './file_chooser';
+import { fakePlugin } from '../../test/fake_plugins';
+import { _androidFilePicker, fileUriFromPath, webFilePicker } from './file_chooser';
 import { pickFiles } from '../plugins/document_picker';
-import {
-  resetPlugins,
-  setPlugin,
-  type PickFilesOptions,
-  type PickedFile,
-} from '../plugins/registry';
+import { resetPlugins, type PickFilesOptions, type PickedFile } from '../plugins/registry';
 import type { FileChooserRequest } from './web_engine';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -19,16 +15,9 @@ const imagesOnlySeveral: FileChooserRequest = {
   filenameHint: null,
 };
 
-/** A picker behind the seam that records its calls and gives `result`. */
+/** A picker behind the seam that gives `result`; gives the list of its calls. */
 function fakePicker(result: () => Promise<readonly PickedFile[] | null>) {
-  const calls: PickFilesOptions[] = [];
-  setPlugin('filePicker', {
-    pickFiles(options) {
-      calls.push(options);
-      return result();
-    },
-  });
-  return calls;
+  return fakePlugin('filePicker', { pickFiles: result }).pickFiles.mock.calls;
 }
 
 function picked(path: string | null): PickedFile {
@@ -108,14 +97,14 @@ it.each<[string, FileChooserRequest]>([
 ])('a page asking for %s gets the picker for one file of any kind', async (_, request) => {
   const calls = fakePicker(async () => null);
   await _androidFilePicker(request);
-  await _webFilePicker(request);
+  await webFilePicker(request);
   const oneOfAnyKind = {
     anyKind: true,
     allowMultiple: false,
     compressionQuality: 30,
     withData: false,
   };
-  expect(calls).toEqual([oneOfAnyKind, oneOfAnyKind]);
+  expect(calls).toEqual([[oneOfAnyKind], [oneOfAnyKind]]);
 });
 
 describe('where the platform hands over the file itself', () => {
@@ -123,12 +112,12 @@ describe('where the platform hands over the file itself', () => {
 
   it('gives that one file', async () => {
     fakePicker(async () => [{ path: 'blob:x', name: 'nota.txt', file }]);
-    await expect(_webFilePicker(imagesOnlySeveral)).resolves.toEqual([file]);
+    await expect(webFilePicker(imagesOnlySeveral)).resolves.toEqual([file]);
   });
 
   it('gives nothing on a cancel', async () => {
     fakePicker(async () => null);
-    await expect(_webFilePicker(imagesOnlySeveral)).resolves.toEqual([]);
+    await expect(webFilePicker(imagesOnlySeveral)).resolves.toEqual([]);
   });
 });
 

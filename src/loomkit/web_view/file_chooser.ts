@@ -44,7 +44,7 @@ export async function _androidFilePicker(_request: FileChooserRequest): Promise<
 }
 
 /** The same choice where the platform hands over the file itself (the web). */
-export async function _webFilePicker(_request: FileChooserRequest): Promise<File[]> {
+export async function webFilePicker(_request: FileChooserRequest): Promise<File[]> {
   const file = await pickOneFile();
   return file?.file === undefined ? [] : [file.file];
 }

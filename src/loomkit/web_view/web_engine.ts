@@ -69,11 +69,14 @@ export interface ChildProofing {
 
 export interface WebEngineSettings {
   readonly javaScriptEnabled: true;
-  /** null leaves the engine's default user agent. */
+  /** The engine's default, which each surface keeps: no `userAgent` prop, the browser's own. */
   readonly userAgent: null;
   readonly contentDebuggingEnabled: false;
   readonly mediaRequiresUserGesture: true;
-  /** The engine's own native view sits in the view hierarchy, not a texture. */
+  /**
+   * The engine's own view in the view hierarchy, not a texture: react-native-webview's
+   * WebView is a native view of it, and the iframe an element of the app's own DOM.
+   */
   readonly hybridComposition: true;
   readonly childProofing: ChildProofing;
 }
@@ -85,6 +88,11 @@ export interface WebEngineDescription {
   readonly height: number;
   readonly settings: WebEngineSettings;
   readonly navigationPolicy: NavigationPolicy;
+  /**
+   * Android and iOS answer a page's file request with the engine's own
+   * chooser (the library's, the system's): react-native-webview has no
+   * JavaScript hook for it, so no device surface reads this.
+   */
   readonly fileChooserHook: FileChooserHook | null;
   /** Used by the web surface instead of `fileChooserHook`; absent leaves the browser's own chooser. */
   readonly webFileChooserHook?: WebFileChooserHook | null;

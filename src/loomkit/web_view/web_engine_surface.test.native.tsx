@@ -9,17 +9,13 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import gamePage from '../../game_page/game_page.html';
 import * as engine from '../../test/engine_events';
 import { engineInstance, nativeWebView, renderHost } from '../../test/native_web_view';
-import { setPlugin } from '../plugins/registry';
 import { defaultEngineSettings, type NavigationPolicy } from './web_engine';
 import { WebEngineSurface } from './web_engine_surface';
 
 const fileText = readFileSync('src/game_page/game_page.html', 'utf8');
 const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
 
-beforeEach(() => {
-  setPlugin('webView', { Surface: WebEngineSurface });
-  answer.mockReset();
-});
+beforeEach(() => answer.mockReset());
 
 function showGamePage() {
   renderHost(gamePage);

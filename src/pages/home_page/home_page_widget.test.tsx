@@ -11,9 +11,7 @@ import {
   TextInput,
 } from 'react-native';
 
-import { setPlugin } from '../../loomkit/plugins/registry';
 import { engineInstance, nativeWebView } from '../../test/native_web_view';
-import { WebEngineSurface } from '../../loomkit/web_view/web_engine_surface';
 import { HomePageWidget } from './home_page_widget';
 
 const fileText = readFileSync('src/game_page/game_page.html', 'utf8');
@@ -42,10 +40,6 @@ function resizeWindow(width: number, height: number) {
     });
   });
 }
-
-beforeEach(() => {
-  setPlugin('webView', { Surface: WebEngineSurface });
-});
 
 afterEach(() => {
   resizeWindow(startWindow.width, startWindow.height);

@@ -3,8 +3,6 @@ import { readFileSync } from 'node:fs';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { act, type ReactNode } from 'react';
 
-import { setPlugin } from '../../loomkit/plugins/registry';
-import { WebEngineSurface } from '../../loomkit/web_view/web_engine_surface';
 import { HomePageWidget } from './home_page_widget';
 
 // react-dom ships no types of its own and the project carries none for it.
@@ -47,7 +45,6 @@ let host: HTMLElement;
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
-  setPlugin('webView', { Surface: WebEngineSurface });
   resizeWindow(1280, 720);
   host = document.createElement('div');
   document.body.append(host);
