@@ -1,10 +1,10 @@
 // Renders the app's icon, adaptive icon layers and splash image from
 // assets/icon.svg. Each picture is a choice of the source's layers (the
 // backdrop, the heart), the heart scaled about the centre where a launcher
-// mask needs room. Prebuild makes every density from these 1024 px sources.
-//   node tools/icons.mjs          write the PNGs
-//   node tools/icons.mjs --check  exit 1 if a committed PNG is not what the source gives
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+// mask needs room. Prebuild makes every density from these 1024 px sources;
+// the native check renders them again to see the committed ones are current.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
 import { XMLBuilder, XMLParser } from 'fast-xml-parser';
@@ -49,21 +49,11 @@ export function render(layers) {
 }
 
 function main() {
-  const check = process.argv.includes('--check');
-  const stale = [];
   for (const { file, layers } of pictures) {
     const png = render(layers);
-    if (!check) {
-      writeFileSync(file, png);
-      console.log(`${file}: ${png.length} bytes`);
-    } else if (!existsSync(file) || !readFileSync(file).equals(png)) {
-      stale.push(file);
-    }
-  }
-  if (stale.length > 0) {
-    console.error(`Not what ${source} gives (run npm run icons): ${stale.join(', ')}`);
-    process.exit(1);
+    writeFileSync(file, png);
+    console.log(`${file}: ${png.length} bytes`);
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) main();
+if (import.meta.url === pathToFileURL(process.argv[1]).href) main();
