@@ -264,8 +264,25 @@ if (appBuilt && baselineBuilt) {
         '@color/activityBackground',
       );
       expectEqual(problems, 'activityBackground', color('activityBackground'), rootBackground);
+      // Edge to edge, the window already lies under the bars: hiding them
+      // changes insets, not the window's size, so the page is not reloaded.
+      const properties = Object.fromEntries(
+        readFileSync(join(app, 'android/gradle.properties'), 'utf8')
+          .split('\n')
+          .filter((line) => line.includes('=') && !line.trimStart().startsWith('#'))
+          .map((line) => [
+            line.slice(0, line.indexOf('=')).trim(),
+            line.slice(line.indexOf('=') + 1).trim(),
+          ]),
+      );
+      expectEqual(
+        problems,
+        'gradle.properties edgeToEdgeEnabled',
+        properties.edgeToEdgeEnabled,
+        'true',
+      );
       check(
-        'android: both bars hidden from the first frame, the window pink behind the page',
+        'android: edge to edge, both bars hidden from the first frame, the window pink behind the page',
         problems,
       );
     }
@@ -472,8 +489,8 @@ function argb(hex) {
   return Number.parseInt(`ff${hex.slice(1)}`, 16);
 }
 
-if (!process.env.KEEP_NATIVE_CHECK) rmSync(work, { recursive: true, force: true });
-else console.log(`kept ${work}`);
 const failed = results.filter(({ problems }) => problems.length > 0);
+if (failed.length === 0) rmSync(work, { recursive: true, force: true });
+else console.log(`\nLogs and generated projects: ${work}`);
 console.log(`\n${results.length - failed.length} of ${results.length} native checks hold`);
 process.exit(failed.length > 0 ? 1 : 0);
