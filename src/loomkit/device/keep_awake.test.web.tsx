@@ -121,8 +121,7 @@ beforeEach(() => {
     configurable: true,
     get: () => browser.visibility,
   });
-  host = document.createElement('div');
-  document.body.append(host);
+  host = document.body.appendChild(document.createElement('div'));
   root = createRoot(host);
   consoleError = jest.spyOn(console, 'error');
 });
@@ -132,6 +131,7 @@ afterEach(() => {
   host.remove();
   installWakeLock(undefined);
   delete (document as { visibilityState?: unknown }).visibilityState;
+  // A refused or missing lock is nothing for the page to complain about.
   expect(consoleError).not.toHaveBeenCalled();
   consoleError.mockRestore();
 });
