@@ -30,6 +30,7 @@ step('typecheck');
 step('lint');
 step('format:check');
 step('build:web');
+step('check:native');
 step('test:jest', '--ci', '--json', `--outputFile=${out}/jest.json`);
 step('test:e2e');
 step('test:e2e:dev');

@@ -1,5 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
+import { installFakeDeviceModules } from './fake_device_modules';
+
 // A cold transform cache makes the first render slow.
 configure({ asyncUtilTimeout: 10000 });
 
@@ -29,3 +31,7 @@ jest.mock('expo-constants', () => {
     default: { expoConfig, manifest: expoConfig, executionEnvironment: ExecutionEnvironment.Bare },
   };
 });
+
+// The web preset has no native modules to stand in for.
+const expoModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;
+if (expoModules) installFakeDeviceModules(expoModules);

@@ -3,6 +3,8 @@ import { useWindowDimensions } from 'react-native';
 
 import gamePage from '../../game_page/game_page.html';
 import { useBackActionRefused } from '../../loomkit/back_action_guard';
+import { useFullScreen } from '../../loomkit/device/full_screen';
+import { useScreenKeptAwake } from '../../loomkit/device/keep_awake';
 import { createModel, useLoomkitModel } from '../../loomkit/loomkit_model';
 import { cssColor, LoomkitTheme } from '../../loomkit/loomkit_theme';
 import { LoomkitWebView } from '../../loomkit/loomkit_web_view';
@@ -14,6 +16,8 @@ import { HomePageModel } from './home_page_model';
 export function HomePageWidget() {
   useLoomkitModel(HomePageWidget, (context) => createModel(context, () => new HomePageModel()));
   useBackActionRefused();
+  useFullScreen();
+  useScreenKeptAwake();
   const { primaryBackground } = LoomkitTheme.of(useTheme());
   const { width, height } = useWindowDimensions();
 

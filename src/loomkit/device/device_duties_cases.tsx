@@ -1,0 +1,105 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions, TurboModuleRegistry } from 'react-native';
+
+import { HomePageWidget } from '../../pages/home_page/home_page_widget';
+import { keepAwakeModule, navigationBarModule } from '../../test/fake_device_modules';
+import { setPlugin } from '../plugins/registry';
+import { WebEngineSurface } from '../web_view/web_engine_surface';
+
+type Metrics = { width: number; height: number; scale: number; fontScale: number };
+
+export interface PlatformDuties {
+  /** Whether the platform has a navigation bar for the page to hide. */
+  navigationBar: boolean;
+  /** What the platform's device-info module sends when it reports a window size. */
+  dimensionsEvent(window: Metrics): object;
+}
+
+function nativeWebView() {
+  const found = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
+
+/** The instance behind the native view: a new one means the game page loaded afresh. */
+function engineInstance(): unknown {
+  const instance = nativeWebView().parent?.instance;
+  expect(instance).toBeTruthy();
+  return instance;
+}
+
+/** React Native's own mock of the status bar's native module, as the app reaches it. */
+function statusBarHidden(): boolean | undefined {
+  const manager = TurboModuleRegistry.get('StatusBarManager') as { setHidden?: jest.Mock } | null;
+  return manager?.setHidden?.mock.lastCall?.[0];
+}
+
+function showHomePage() {
+  return render(
+    <NavigationContainer theme={DefaultTheme}>
+      <HomePageWidget />
+    </NavigationContainer>,
+  );
+}
+
+/** Lets the modules' asynchronous native calls land. */
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+export function describeDeviceDuties(platform: PlatformDuties): void {
+  const startWindow = Dimensions.get('window');
+
+  beforeEach(() => {
+    setPlugin('webView', { Surface: WebEngineSurface });
+  });
+
+  afterEach(() => {
+    act(() => Dimensions.set({ window: startWindow, screen: startWindow }));
+  });
+
+  it('keeps the screen on while the home page is shown, and lets it sleep once it is gone', async () => {
+    const page = showHomePage();
+    await settle();
+    expect(await keepAwakeModule.isActivated()).toBe(true);
+
+    page.unmount();
+    await settle();
+    expect(await keepAwakeModule.isActivated()).toBe(false);
+  });
+
+  it('hides the system bars while the home page is shown, and shows them once it is gone', async () => {
+    const page = showHomePage();
+    await settle();
+    expect(statusBarHidden()).toBe(true);
+    expect(await navigationBarModule.getVisibilityAsync()).toBe(
+      platform.navigationBar ? 'hidden' : 'visible',
+    );
+
+    page.unmount();
+    await settle();
+    expect(statusBarHidden()).toBe(false);
+    expect(await navigationBarModule.getVisibilityAsync()).toBe('visible');
+  });
+
+  const { width, height } = startWindow;
+  it.each([
+    ['the same window size, as after the bars hide', startWindow, true],
+    ['the turned window', { ...startWindow, width: height, height: width }, false],
+  ])(
+    'keeps the engine through a size report of %s only if the size is unchanged',
+    async (_name, reported, sameEngine) => {
+      showHomePage();
+      await settle();
+      const engine = engineInstance();
+
+      act(() => {
+        DeviceEventEmitter.emit('didUpdateDimensions', platform.dimensionsEvent(reported));
+      });
+      expect(engineInstance() === engine).toBe(sameEngine);
+    },
+  );
+}

@@ -1,0 +1,59 @@
+// Renders the app's icon, adaptive icon layers and splash image from
+// assets/icon.svg. Each picture is a choice of the source's layers (the
+// backdrop, the heart), the heart scaled about the centre where a launcher
+// mask needs room. Prebuild makes every density from these 1024 px sources;
+// the native check renders them again to see the committed ones are current.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
+import { XMLBuilder, XMLParser } from 'fast-xml-parser';
+
+const source = 'assets/icon.svg';
+const size = 1024;
+
+export const pictures = [
+  { file: 'assets/icon.png', layers: { backdrop: 1, heart: 1 } },
+  // Android keeps a circle of 66 of the layer's 108 dp whatever the mask: heart and sparkles fit in it.
+  { file: 'assets/adaptive-icon-foreground.png', layers: { heart: 0.72 } },
+  { file: 'assets/adaptive-icon-background.png', layers: { backdrop: 1 } },
+  { file: 'assets/splash-icon.png', layers: { heart: 1 } },
+];
+
+const xmlOptions = { ignoreAttributes: false, preserveOrder: true, attributeNamePrefix: '@_' };
+
+/** The source with only the named layers, each scaled about the centre. */
+function layered(tree, layers) {
+  const [root] = tree.filter((node) => 'svg' in node);
+  const children = root.svg.flatMap((node) => {
+    if (!('g' in node)) return [node];
+    const id = node[':@']?.['@_id'];
+    const scale = layers[id];
+    if (scale === undefined) return [];
+    if (scale === 1) return [node];
+    const c = size / 2;
+    const transform = `translate(${c} ${c}) scale(${scale}) translate(${-c} ${-c})`;
+    return [{ ...node, ':@': { ...node[':@'], '@_transform': transform } }];
+  });
+  return new XMLBuilder(xmlOptions).build([{ ...root, svg: children }]);
+}
+
+export function render(layers) {
+  const tree = new XMLParser(xmlOptions).parse(readFileSync(source, 'utf8'));
+  const svg = layered(tree, layers);
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: size },
+    font: { loadSystemFonts: false },
+  });
+  return resvg.render().asPng();
+}
+
+function main() {
+  for (const { file, layers } of pictures) {
+    const png = render(layers);
+    writeFileSync(file, png);
+    console.log(`${file}: ${png.length} bytes`);
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) main();
