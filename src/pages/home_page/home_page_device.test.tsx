@@ -1,4 +1,4 @@
-import { describeDeviceDuties } from './device_duties_cases';
+import { describeDeviceDuties } from '../../test/device_duties_cases';
 
 // DeviceInfoModule.kt (react-native/ReactAndroid) sends physical pixels, window and screen.
 describe('The home page on Android', () => {

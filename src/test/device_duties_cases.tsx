@@ -1,11 +1,10 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, TurboModuleRegistry } from 'react-native';
 
-import { HomePageWidget } from '../../pages/home_page/home_page_widget';
-import { keepAwakeModule, navigationBarModule } from '../../test/fake_device_modules';
-import { setPlugin } from '../plugins/registry';
-import { WebEngineSurface } from '../web_view/web_engine_surface';
+import { HomePageWidget } from '../pages/home_page/home_page_widget';
+import { keepAwakeModule, navigationBarModule } from './fake_device_modules';
+import { engineInstance } from './native_web_view';
 
 type Metrics = { width: number; height: number; scale: number; fontScale: number };
 
@@ -14,19 +13,6 @@ export interface PlatformDuties {
   navigationBar: boolean;
   /** What the platform's device-info module sends when it reports a window size. */
   dimensionsEvent(window: Metrics): object;
-}
-
-function nativeWebView() {
-  const found = screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
-  expect(found).toHaveLength(1);
-  return found[0]!;
-}
-
-/** The instance behind the native view: a new one means the game page loaded afresh. */
-function engineInstance(): unknown {
-  const instance = nativeWebView().parent?.instance;
-  expect(instance).toBeTruthy();
-  return instance;
 }
 
 /** React Native's own mock of the status bar's native module, as the app reaches it. */
@@ -52,10 +38,6 @@ async function settle() {
 
 export function describeDeviceDuties(platform: PlatformDuties): void {
   const startWindow = Dimensions.get('window');
-
-  beforeEach(() => {
-    setPlugin('webView', { Surface: WebEngineSurface });
-  });
 
   afterEach(() => {
     act(() => Dimensions.set({ window: startWindow, screen: startWindow }));

@@ -1,4 +1,4 @@
-import { describeDeviceDuties } from './device_duties_cases';
+import { describeDeviceDuties } from '../../test/device_duties_cases';
 
 // RCTDeviceInfo.mm (react-native/React/CoreModules) sends points, window and screen.
 describe('The home page on iOS', () => {

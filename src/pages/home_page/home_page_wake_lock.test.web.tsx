@@ -1,9 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { act, type ReactNode } from 'react';
 
-import { HomePageWidget } from '../../pages/home_page/home_page_widget';
-import { setPlugin } from '../plugins/registry';
-import { WebEngineSurface } from '../web_view/web_engine_surface';
+import { HomePageWidget } from './home_page_widget';
 
 // react-dom ships no types of its own and the project carries none for it.
 const { createRoot } = require('react-dom/client') as {
@@ -114,7 +112,6 @@ async function leaveHomePage() {
 }
 
 beforeEach(() => {
-  setPlugin('webView', { Surface: WebEngineSurface });
   browser = fakeBrowser();
   installWakeLock(browser.wakeLock);
   Object.defineProperty(document, 'visibilityState', {
