@@ -227,6 +227,11 @@ export function entries<K extends Trace['kind']>(
     .map((entry) => ({ ...entry, t: entry.at - from }));
 }
 
+/** The message's showing and hiding, with the text it holds at each. */
+export function shows(trace: Trace[], from: number) {
+  return entries(trace, 'show', from).map((e) => `${e.on ? 'on' : 'off'} ${e.t} ${e.text}`);
+}
+
 /** Values Math.random hands out next, in order, before it falls back to real randomness. */
 export async function queueRandom(page: Page, values: number[]) {
   await page.evaluate((v) => window.__probe.randoms.push(...v), values);
@@ -282,6 +287,18 @@ export async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('element not visible');
   return box;
+}
+
+/** The middle of an element, in whole viewport pixels, where a finger would land on it. */
+export async function centreOf(locator: Locator) {
+  const box = await boxOf(locator);
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+/** A finger down and up again at the element's middle; the browser follows it with its click. */
+export async function fingerTap(page: Page, locator: Locator) {
+  const { x, y } = await centreOf(locator);
+  await page.touchscreen.tap(x, y);
 }
 
 /** The console lines the page's script wrote (the library's version banner left out). */
