@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './support/chromium';
-import { expect, test } from './support/fixtures';
+import { audioRunsAtLoad, expect, test } from './support/fixtures';
 import {
   entries,
   item,
+  listenersOf,
   openProbedGamePage,
   pageConsole,
   pageNow,
@@ -12,7 +12,6 @@ import {
   scoreText,
   startUpListeners,
   tapListeners,
-  listenersOf,
 } from './support/game_page';
 
 declare function playSound(type: string, value: string): void;
@@ -20,7 +19,7 @@ declare function initAudio(): Promise<void>;
 declare let synth: unknown;
 
 // Here the audio context runs at load, so start-up finishes without a gesture.
-test.use({ launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']) });
+test.use(audioRunsAtLoad);
 
 test('start-up makes one synthesizer and then wires every item and the background', async ({
   page,
@@ -114,16 +113,17 @@ test('each note plays on the synthesizer current when it is due', async ({ page 
   ]);
 });
 
+// Type and value as the sound table would be asked for them: none of these is in it.
 const unknown = [
-  { type: 'plant', value: 'gato' },
-  { type: 'animal', value: 'dragón' },
-  { type: 'animal', value: 'regalo' },
-  { type: 'object', value: 'gato' },
-  { type: 'Animal', value: 'gato' },
-  { type: 'animal', value: 'pajaro' },
-  { type: 'animal', value: 'constructor' },
-];
-for (const { type, value } of unknown) {
+  'plant gato',
+  'animal dragón',
+  'animal regalo',
+  'object gato',
+  'Animal gato',
+  'animal pajaro',
+  'animal constructor',
+].map((pair) => pair.split(' ') as [type: string, value: string]);
+for (const [type, value] of unknown) {
   test(`playSound("${type}", "${value}") writes "Error playing sound:" and plays nothing`, async ({
     page,
   }) => {

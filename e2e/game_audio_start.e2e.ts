@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+
+declare function initAudio(): Promise<void>;
 import {
+  centreOf,
   effects,
   entries,
+  fingerTap,
   isReady,
   item,
   listenersOf,
@@ -62,19 +66,42 @@ test.describe('where audio waits for a gesture', () => {
   test.describe('with a touch screen', () => {
     test.use({ hasTouch: true });
 
-    test('a first tap by finger counts nothing; the next tap counts its touch and its click', async ({
-      page,
-    }) => {
+    test('a first tap by finger counts nothing; the next tap counts once', async ({ page }) => {
       await openProbedGamePage(page, { ready: false });
       await page.waitForTimeout(300);
-      await item(page, 'gato').tap();
+      await fingerTap(page, item(page, 'gato'));
       await expect.poll(async () => isReady(await readTrace(page))).toBe(true);
       expect(await scoreText(page)).toBe('0');
-      await item(page, 'gato').tap();
+      const from = await pageNow(page);
+      await fingerTap(page, item(page, 'gato'));
       await page.clock.runFor(1000);
-      expect(await scoreText(page)).toBe('2');
+      expect(await scoreText(page)).toBe('1');
+      const notes = entries(await readTrace(page), 'note', from);
+      expect(notes.map((n) => `${n.t} ${n.note}@${n.synth}`)).toEqual(['0 E4@1', '200 G4@1']);
+    });
+
+    test('a finger down before the handlers exist is counted by its click', async ({ page }) => {
+      await openProbedGamePage(page, { ready: false });
+      await page.waitForTimeout(300);
+      const cdp = await page.context().newCDPSession(page);
+      const finger = { ...(await centreOf(item(page, 'gato'))), id: 1 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+      // Audio starts (evaluate is a gesture) and start-up wires the handlers while the finger rests.
+      await page.evaluate(() => initAudio());
+      await expect.poll(async () => isReady(await readTrace(page))).toBe(true);
+      const from = await pageNow(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.clock.runFor(1000);
       const trace = await readTrace(page);
-      expect(entries(trace, 'note').every((n) => n.synth === 1)).toBe(true);
+      expect(entries(trace, 'event').map((e) => `${e.type} ${e.target}`)).toEqual([
+        'touchstart item:gato',
+        'click item:gato',
+      ]);
+      expect(await scoreText(page)).toBe('1');
+      expect(entries(trace, 'note', from).map((n) => `${n.t} ${n.note}`)).toEqual([
+        '0 E4',
+        '200 G4',
+      ]);
     });
   });
 });

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './support/chromium';
-import { expect, test } from './support/fixtures';
+import { audioRunsAtLoad, expect, test } from './support/fixtures';
 import {
   boxOf,
+  centreOf,
   entries,
   item,
   itemValues,
@@ -14,14 +14,11 @@ import {
   randomsLeft,
   readTrace,
   scoreText,
+  shows,
   type Trace,
 } from './support/game_page';
 
-test.use({ launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']) });
-
-function shows(trace: Trace[], from: number) {
-  return entries(trace, 'show', from).map((e) => `${e.on ? 'on' : 'off'} ${e.t} ${e.text}`);
-}
+test.use(audioRunsAtLoad);
 
 function emojiAt(trace: Trace[], from: number) {
   return entries(trace, 'emoji', from).map(
@@ -242,23 +239,24 @@ for (const { name, first, wait, hiddenAt } of hideTimers) {
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
-  test('one finger tap makes two effects, for its touch and for its click', async ({ page }) => {
+  test('one finger tap makes one effect at the touch point, its click none', async ({ page }) => {
     await openProbedGamePage(page);
     const from = await pageNow(page);
+    await queueRandom(page, [0.3125, 0.5]);
     await page.touchscreen.tap(25, 14);
     await page.clock.runFor(2000);
     const trace = await readTrace(page);
-    expect(entries(trace, 'event', from).map((e) => e.type)).toEqual(['touchstart', 'click']);
-    const emoji = emojiAt(trace, from);
-    expect(emoji.filter((e) => e.startsWith('+'))).toEqual([
-      expect.stringMatching(/ 0 at 25px,14px$/),
-      expect.stringMatching(/ 0 at 25px,14px$/),
+    expect(entries(trace, 'event', from).map((e) => `${e.type} ${e.x},${e.y}`)).toEqual([
+      'touchstart 25,14',
+      'click 25,14',
     ]);
-    expect(entries(trace, 'note', from)).toHaveLength(2);
-    const texts = entries(trace, 'text', from);
-    expect(texts).toHaveLength(2);
-    // The touch's timer hides the click's message.
-    expect(shows(trace, from)).toEqual([`on 0 ${texts[0]!.text}`, `off 1000 ${texts[1]!.text}`]);
+    expect(emojiAt(trace, from)).toEqual(['+🎈 0 at 25px,14px', '-🎈 1500 at 25px,14px']);
+    expect(entries(trace, 'text', from).map((e) => `${e.t} ${e.text}`)).toEqual(['0 ¡Sorpresa!']);
+    expect(shows(trace, from)).toEqual(['on 0 ¡Sorpresa!', 'off 1000 ¡Sorpresa!']);
+    expect(entries(trace, 'note', from).map((n) => `${n.t} ${n.note} ${n.duration}`)).toEqual([
+      '0 F4 8n',
+    ]);
+    expect(await randomsLeft(page)).toBe(0);
     expect(await scoreText(page)).toBe('0');
   });
 
@@ -273,8 +271,7 @@ test.describe('on a touch screen', () => {
     ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
     const margin = { x: 5, y: 300 };
     const right = { x: page.viewportSize()!.width - 6, y: 400 };
-    const cat = await boxOf(item(page, 'gato'));
-    const onCat = { x: Math.round(cat.x + cat.width / 2), y: Math.round(cat.y + cat.height / 2) };
+    const onCat = await centreOf(item(page, 'gato'));
 
     const steps = [
       { first: margin, second: right, expected: [margin, margin], score: '0' },
