@@ -11,6 +11,7 @@ import {
   isReady,
   item,
   listenersOf,
+  notesPlayed,
   openProbedGamePage,
   pageConsole,
   pageNow,
@@ -18,6 +19,7 @@ import {
   scoreText,
   startUpListeners,
   tapListeners,
+  touchScreen,
 } from './support/game_page';
 
 // Chromium's own autoplay policy here: audio starts only from a user gesture.
@@ -83,14 +85,13 @@ test.describe('where audio waits for a gesture', () => {
     test('a finger down before the handlers exist is counted by its click', async ({ page }) => {
       await openProbedGamePage(page, { ready: false });
       await page.waitForTimeout(300);
-      const cdp = await page.context().newCDPSession(page);
-      const finger = { ...(await centreOf(item(page, 'gato'))), id: 1 };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+      const screen = await touchScreen(page);
+      await screen.down([await centreOf(item(page, 'gato'))]);
       // Audio starts (evaluate is a gesture) and start-up wires the handlers while the finger rests.
       await page.evaluate(() => initAudio());
       await expect.poll(async () => isReady(await readTrace(page))).toBe(true);
       const from = await pageNow(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await screen.lift();
       await page.clock.runFor(1000);
       const trace = await readTrace(page);
       expect(entries(trace, 'event').map((e) => `${e.type} ${e.target}`)).toEqual([
@@ -98,10 +99,7 @@ test.describe('where audio waits for a gesture', () => {
         'click item:gato',
       ]);
       expect(await scoreText(page)).toBe('1');
-      expect(entries(trace, 'note', from).map((n) => `${n.t} ${n.note}`)).toEqual([
-        '0 E4',
-        '200 G4',
-      ]);
+      expect(notesPlayed(trace, from)).toEqual(['0 E4', '200 G4']);
     });
   });
 });

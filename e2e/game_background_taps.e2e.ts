@@ -15,6 +15,7 @@ import {
   readTrace,
   scoreText,
   shows,
+  touchScreen,
   type Trace,
 } from './support/game_page';
 
@@ -264,11 +265,7 @@ test.describe('on a touch screen', () => {
     page,
   }) => {
     await openProbedGamePage(page);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (
-      type: 'touchStart' | 'touchEnd',
-      touchPoints: { x: number; y: number; id: number }[],
-    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    const screen = await touchScreen(page);
     const margin = { x: 5, y: 300 };
     const right = { x: page.viewportSize()!.width - 6, y: 400 };
     const onCat = await centreOf(item(page, 'gato'));
@@ -280,12 +277,9 @@ test.describe('on a touch screen', () => {
     ];
     for (const { first, second, expected, score } of steps) {
       const from = await pageNow(page);
-      await touch('touchStart', [{ ...first, id: 0 }]);
-      await touch('touchStart', [
-        { ...first, id: 0 },
-        { ...second, id: 1 },
-      ]);
-      await touch('touchEnd', []);
+      await screen.down([first]);
+      await screen.down([first, second]);
+      await screen.lift();
       const trace = await readTrace(page);
       const starts = entries(trace, 'emoji', from).filter((e) => e.on);
       expect(starts.map((e) => ({ x: e.style.left, y: e.style.top }))).toEqual(

@@ -6,6 +6,7 @@ import {
   entries,
   fingerTap,
   item,
+  notesPlayed,
   openProbedGamePage,
   pageConsole,
   pageNow,
@@ -14,6 +15,7 @@ import {
   readTrace,
   scoreText,
   shows,
+  touchScreen,
   type Trace,
 } from './support/game_page';
 
@@ -278,12 +280,7 @@ test.describe('on a touch screen', () => {
       'click 300',
     ]);
     expect(await scoreText(page)).toBe('2');
-    expect(entries(trace, 'note', from).map((n) => `${n.t} ${n.note}`)).toEqual([
-      '0 E4',
-      '200 G4',
-      '300 E4',
-      '500 G4',
-    ]);
+    expect(notesPlayed(trace, from)).toEqual(['0 E4', '200 G4', '300 E4', '500 G4']);
     expect(dotTimes(trace, from, true)).toHaveLength(16);
     expect(entries(trace, 'text', from).map((e) => e.t)).toEqual([0, 300]);
     expect(bounces(trace, 'gato', from)).toEqual(['on 0', 'off 600']);
@@ -292,13 +289,9 @@ test.describe('on a touch screen', () => {
   test('two fingers landing together on two items count two taps', async ({ page }) => {
     await openProbedGamePage(page);
     const from = await pageNow(page);
-    const cdp = await page.context().newCDPSession(page);
-    const fingers = [
-      { ...(await centreOf(item(page, 'gato'))), id: 0 },
-      { ...(await centreOf(item(page, 'perro'))), id: 1 },
-    ];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const screen = await touchScreen(page);
+    await screen.down([await centreOf(item(page, 'gato')), await centreOf(item(page, 'perro'))]);
+    await screen.lift();
     await page.clock.runFor(2000);
     const trace = await readTrace(page);
     expect(
@@ -307,12 +300,7 @@ test.describe('on a touch screen', () => {
         .map((e) => e.target),
     ).toEqual(['item:gato', 'item:perro']);
     expect(await scoreText(page)).toBe('2');
-    expect(entries(trace, 'note', from).map((n) => `${n.t} ${n.note}`)).toEqual([
-      '0 E4',
-      '0 C4',
-      '200 G4',
-      '200 F4',
-    ]);
+    expect(notesPlayed(trace, from)).toEqual(['0 E4', '0 C4', '200 G4', '200 F4']);
     expect(bounces(trace, 'gato', from)).toEqual(['on 0', 'off 600']);
     expect(bounces(trace, 'perro', from)).toEqual(['on 0', 'off 600']);
   });

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { audioRunsAtLoad, expect, test } from './support/fixtures';
 import {
@@ -8,6 +8,7 @@ import {
   openProbedGamePage,
   readTrace,
   scoreText,
+  touchScreen,
 } from './support/game_page';
 
 // After a finger's touchstart, which the page answers, the engine sends a click for the same
@@ -30,23 +31,7 @@ async function openAs(page: Page, shape: Shape, options: { clock?: boolean } = {
     );
   }
   await openProbedGamePage(page, options);
-  const cdp = await page.context().newCDPSession(page);
-  return { cdp, at: await centreOf(item(page, 'gato')) };
-}
-
-type Point = { x: number; y: number };
-
-function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd' | 'touchCancel', at?: Point) {
-  return cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: at ? [{ ...at, id: 1 }] : [],
-  });
-}
-
-async function mouseClick(cdp: CDPSession, { x, y }: Point) {
-  for (const type of ['mousePressed', 'mouseReleased'] as const) {
-    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
-  }
+  return { screen: await touchScreen(page), at: await centreOf(item(page, 'gato')) };
 }
 
 /**
@@ -106,17 +91,20 @@ for (const shape of ['Chromium', 'WebKit'] as const) {
   test.describe(`with ${shape}'s clicks`, () => {
     for (const { name, steps, runs } of cases) {
       test(`${name} counts ${runs[shape]}`, async ({ page }) => {
-        const { cdp, at } = await openAs(page, shape);
+        const { screen, at } = await openAs(page, shape);
         let clicks = 0;
         for (const step of steps) {
-          if (step === 'tap' || step === 'touch') {
-            await touch(cdp, 'touchStart', at);
-            await touch(cdp, step === 'tap' ? 'touchEnd' : 'touchCancel');
-            clicks += step === 'tap' ? 1 : 0;
+          if (step === 'tap') {
+            await screen.down([at]);
+            await screen.lift();
+            clicks += 1;
+          } else if (step === 'touch') {
+            await screen.down([at]);
+            await screen.cancel();
           } else if ('wait' in step) {
             await page.clock.runFor(step.wait);
           } else {
-            await mouseClick(cdp, { x: at.x + step.click[0], y: at.y + step.click[1] });
+            await page.mouse.click(at.x + step.click[0], at.y + step.click[1]);
             clicks += 1;
           }
         }
@@ -133,20 +121,12 @@ for (const shape of ['Chromium', 'WebKit'] as const) {
 // The page goes by when the engine says each event happened, not when it arrives. (Playwright's
 // fake clock stamps events as they arrive, so this runs on the real one.)
 test('a tap whose click arrives 3 s late still counts once', async ({ page }) => {
-  const { cdp, at } = await openAs(page, 'Chromium', { clock: false });
+  const { screen, at } = await openAs(page, 'Chromium', { clock: false });
   const landed = Date.now() / 1000;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ ...at, id: 1 }],
-    timestamp: landed,
-  });
+  await screen.down([at], landed);
   // Nothing is timed by this wait: it only holds the finger's lifting, and so its click, back.
   await page.waitForTimeout(3000);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchEnd',
-    touchPoints: [],
-    timestamp: landed + 0.1,
-  });
+  await screen.lift(landed + 0.1);
   await expect
     .poll(async () => entries(await readTrace(page), 'event').map((e) => e.type))
     .toEqual(['touchstart', 'click']);
