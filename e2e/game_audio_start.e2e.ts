@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-
-declare function initAudio(): Promise<void>;
 import {
   centreOf,
   effects,
@@ -21,6 +19,8 @@ import {
   tapListeners,
   touchScreen,
 } from './support/game_page';
+
+declare function initAudio(): Promise<void>;
 
 // Chromium's own autoplay policy here: audio starts only from a user gesture.
 test.describe('where audio waits for a gesture', () => {
