@@ -2,11 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import {
+  centreOf,
   effects,
   entries,
+  fingerTap,
   isReady,
   item,
   listenersOf,
+  notesPlayed,
   openProbedGamePage,
   pageConsole,
   pageNow,
@@ -14,7 +17,10 @@ import {
   scoreText,
   startUpListeners,
   tapListeners,
+  touchScreen,
 } from './support/game_page';
+
+declare function initAudio(): Promise<void>;
 
 // Chromium's own autoplay policy here: audio starts only from a user gesture.
 test.describe('where audio waits for a gesture', () => {
@@ -62,19 +68,38 @@ test.describe('where audio waits for a gesture', () => {
   test.describe('with a touch screen', () => {
     test.use({ hasTouch: true });
 
-    test('a first tap by finger counts nothing; the next tap counts its touch and its click', async ({
-      page,
-    }) => {
+    test('a first tap by finger counts nothing; the next tap counts once', async ({ page }) => {
       await openProbedGamePage(page, { ready: false });
       await page.waitForTimeout(300);
-      await item(page, 'gato').tap();
+      await fingerTap(page, item(page, 'gato'));
       await expect.poll(async () => isReady(await readTrace(page))).toBe(true);
       expect(await scoreText(page)).toBe('0');
-      await item(page, 'gato').tap();
+      const from = await pageNow(page);
+      await fingerTap(page, item(page, 'gato'));
       await page.clock.runFor(1000);
-      expect(await scoreText(page)).toBe('2');
+      expect(await scoreText(page)).toBe('1');
+      const notes = entries(await readTrace(page), 'note', from);
+      expect(notes.map((n) => `${n.t} ${n.note}@${n.synth}`)).toEqual(['0 E4@1', '200 G4@1']);
+    });
+
+    test('a finger down before the handlers exist is counted by its click', async ({ page }) => {
+      await openProbedGamePage(page, { ready: false });
+      await page.waitForTimeout(300);
+      const screen = await touchScreen(page);
+      await screen.down([await centreOf(item(page, 'gato'))]);
+      // Audio starts (evaluate is a gesture) and start-up wires the handlers while the finger rests.
+      await page.evaluate(() => initAudio());
+      await expect.poll(async () => isReady(await readTrace(page))).toBe(true);
+      const from = await pageNow(page);
+      await screen.lift();
+      await page.clock.runFor(1000);
       const trace = await readTrace(page);
-      expect(entries(trace, 'note').every((n) => n.synth === 1)).toBe(true);
+      expect(entries(trace, 'event').map((e) => `${e.type} ${e.target}`)).toEqual([
+        'touchstart item:gato',
+        'click item:gato',
+      ]);
+      expect(await scoreText(page)).toBe('1');
+      expect(notesPlayed(trace, from)).toEqual(['0 E4', '200 G4']);
     });
   });
 });

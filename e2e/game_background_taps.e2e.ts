@@ -1,32 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './support/chromium';
-import { expect, test } from './support/fixtures';
-import {
-  boxOf,
-  entries,
-  item,
-  itemValues,
-  openProbedGamePage,
-  pageConsole,
-  pageNow,
-  queueRandom,
-  randomsLeft,
-  readTrace,
-  scoreText,
-  type Trace,
-} from './support/game_page';
+import { audioRunsAtLoad, expect, test } from './support/fixtures';
+import * as game from './support/game_page';
 
-test.use({ launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']) });
+test.use(audioRunsAtLoad);
 
-function shows(trace: Trace[], from: number) {
-  return entries(trace, 'show', from).map((e) => `${e.on ? 'on' : 'off'} ${e.t} ${e.text}`);
-}
-
-function emojiAt(trace: Trace[], from: number) {
-  return entries(trace, 'emoji', from).map(
-    (e) => `${e.on ? '+' : '-'}${e.text} ${e.t} at ${e.style.left},${e.style.top}`,
-  );
+function emojiAt(trace: game.Trace[], from: number) {
+  return game
+    .entries(trace, 'emoji', from)
+    .map((e) => `${e.on ? '+' : '-'}${e.text} ${e.t} at ${e.style.left},${e.style.top}`);
 }
 
 // [r for the row, r for the note]: the row is drawn first.
@@ -44,20 +26,20 @@ const effectRows = [
 test('each background tap floats its emoji at the tap point, shows its message and plays one note', async ({
   page,
 }) => {
-  await openProbedGamePage(page);
+  await game.openProbedGamePage(page);
   for (const [i, { r, emoji, message, note }] of effectRows.entries()) {
     const x = 7 + i;
     const y = 11 + 2 * i;
-    const from = await pageNow(page);
-    await queueRandom(page, r);
+    const from = await game.pageNow(page);
+    await game.queueRandom(page, r);
     await page.mouse.click(x, y);
-    expect(await randomsLeft(page)).toBe(0);
+    expect(await game.randomsLeft(page)).toBe(0);
     // The emoji is the body's last child at once.
     expect(await page.evaluate(() => document.body.lastElementChild?.textContent)).toBe(emoji);
     await page.clock.runFor(2000);
 
-    const trace = await readTrace(page);
-    const [added, removed, ...more] = entries(trace, 'emoji', from);
+    const trace = await game.readTrace(page);
+    const [added, removed, ...more] = game.entries(trace, 'emoji', from);
     expect(more).toEqual([]);
     expect(added).toMatchObject({ on: true, t: 0, text: emoji });
     expect(removed).toMatchObject({ on: false, t: 1500, text: emoji });
@@ -75,20 +57,22 @@ test('each background tap floats its emoji at the tap point, shows its message a
       animationFillMode: 'forwards',
       animationIterationCount: '1',
     });
-    expect(entries(trace, 'text', from).map((e) => `${e.t} ${e.text}`)).toEqual([`0 ${message}`]);
-    expect(shows(trace, from)).toEqual([`on 0 ${message}`, `off 1000 ${message}`]);
-    expect(entries(trace, 'note', from).map((n) => `${n.t} ${n.note} ${n.duration}`)).toEqual([
+    expect(game.entries(trace, 'text', from).map((e) => `${e.t} ${e.text}`)).toEqual([
+      `0 ${message}`,
+    ]);
+    expect(game.shows(trace, from)).toEqual([`on 0 ${message}`, `off 1000 ${message}`]);
+    expect(game.entries(trace, 'note', from).map((n) => `${n.t} ${n.note} ${n.duration}`)).toEqual([
       `0 ${note} 8n`,
     ]);
     await expect(page.locator('#feedback')).toHaveText(message);
   }
-  expect(await scoreText(page)).toBe('0');
-  expect(pageConsole(await readTrace(page))).toEqual([]);
+  expect(await game.scoreText(page)).toBe('0');
+  expect(game.pageConsole(await game.readTrace(page))).toEqual([]);
 });
 
 test('the floating emoji lands at the tap point of a scrolled page too', async ({ page }) => {
   await page.setViewportSize({ width: 800, height: 500 });
-  await openProbedGamePage(page);
+  await game.openProbedGamePage(page);
   await page.mouse.wheel(0, 600);
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(300);
   await page.mouse.click(8, 240);
@@ -103,16 +87,18 @@ test('the floating emoji lands at the tap point of a scrolled page too', async (
 });
 
 test('background taps never change the counter', async ({ page }) => {
-  await openProbedGamePage(page);
-  const from = await pageNow(page);
-  await item(page, 'pez').click();
+  await game.openProbedGamePage(page);
+  const from = await game.pageNow(page);
+  await game.item(page, 'pez').click();
   for (let i = 0; i < 10; i++) {
     await page.mouse.click(6, 10 + 30 * i);
     await page.clock.runFor(100);
   }
   await page.clock.runFor(2000);
-  expect(await scoreText(page)).toBe('1');
-  expect(entries(await readTrace(page), 'emoji', from).filter((e) => e.on)).toHaveLength(10);
+  expect(await game.scoreText(page)).toBe('1');
+  expect(game.entries(await game.readTrace(page), 'emoji', from).filter((e) => e.on)).toHaveLength(
+    10,
+  );
 });
 
 type Point = { x: number; y: number };
@@ -125,35 +111,41 @@ const backgroundPoints: { name: string; point: (page: Page) => Promise<Point> }[
   {
     name: 'the score line',
     point: async (page) => {
-      const box = await boxOf(page.locator('.score'));
+      const box = await game.boxOf(page.locator('.score'));
       return { x: box.x + 20, y: box.y + box.height / 2 };
     },
   },
   {
     name: 'the counter',
     point: async (page) => {
-      const box = await boxOf(page.locator('#scoreCount'));
+      const box = await game.boxOf(page.locator('#scoreCount'));
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     },
   },
   {
     name: 'the gap between two items of a row',
     point: async (page) => {
-      const [a, b] = [await boxOf(item(page, 'gato')), await boxOf(item(page, 'perro'))];
+      const [a, b] = [
+        await game.boxOf(game.item(page, 'gato')),
+        await game.boxOf(game.item(page, 'perro')),
+      ];
       return { x: (a.x + a.width + b.x) / 2, y: a.y + a.height / 2 };
     },
   },
   {
     name: 'the gap between two rows',
     point: async (page) => {
-      const [a, b] = [await boxOf(item(page, 'gato')), await boxOf(item(page, 'abeja'))];
+      const [a, b] = [
+        await game.boxOf(game.item(page, 'gato')),
+        await game.boxOf(game.item(page, 'abeja')),
+      ];
       return { x: a.x + a.width / 2, y: (a.y + a.height + b.y) / 2 };
     },
   },
   {
     name: "a corner of an item's square, outside its circle",
     point: async (page) => {
-      const box = await boxOf(item(page, 'estrella'));
+      const box = await game.boxOf(game.item(page, 'estrella'));
       return { x: box.x + 8, y: box.y + 8 };
     },
   },
@@ -161,48 +153,48 @@ const backgroundPoints: { name: string; point: (page: Page) => Promise<Point> }[
 
 for (const { name, point } of backgroundPoints) {
   test(`a tap on ${name} is a background tap`, async ({ page }) => {
-    await openProbedGamePage(page);
+    await game.openProbedGamePage(page);
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-    const from = await pageNow(page);
+    const from = await game.pageNow(page);
     const { x, y } = await point(page);
     await page.mouse.click(x, y);
     await page.clock.runFor(2000);
-    const trace = await readTrace(page);
-    const [click] = entries(trace, 'event', from);
+    const trace = await game.readTrace(page);
+    const [click] = game.entries(trace, 'event', from);
     expect(click!.target).not.toMatch(/^item:/);
     expect(emojiAt(trace, from)[0]).toMatch(new RegExp(` 0 at ${click!.x}px,${click!.y}px$`));
-    expect(entries(trace, 'note', from)).toHaveLength(1);
-    expect(await scoreText(page)).toBe('0');
+    expect(game.entries(trace, 'note', from)).toHaveLength(1);
+    expect(await game.scoreText(page)).toBe('0');
   });
 }
 
 test('a tap on a floating emoji passes through to the background beneath', async ({ page }) => {
-  await openProbedGamePage(page);
-  const from = await pageNow(page);
+  await game.openProbedGamePage(page);
+  const from = await game.pageNow(page);
   await page.mouse.click(30, 30);
   await page.mouse.click(40, 45);
-  const trace = await readTrace(page);
-  expect(entries(trace, 'event', from).map((e) => e.target)).not.toContain('div');
+  const trace = await game.readTrace(page);
+  expect(game.entries(trace, 'event', from).map((e) => e.target)).not.toContain('div');
   expect(emojiAt(trace, from)).toHaveLength(2);
 });
 
 test('taps on items are never background taps, the message over them notwithstanding', async ({
   page,
 }) => {
-  await openProbedGamePage(page);
-  const from = await pageNow(page);
-  for (const value of itemValues) await item(page, value).click();
+  await game.openProbedGamePage(page);
+  const from = await game.pageNow(page);
+  for (const value of game.itemValues) await game.item(page, value).click();
   // The cheer now covers the middle of the screen, where an item lies beneath.
   await page.evaluate(() => window.scrollTo(0, 0));
   const { width, height } = page.viewportSize()!;
   await page.mouse.click(width / 2, height / 2);
   await page.clock.runFor(2000);
-  const trace = await readTrace(page);
-  const targets = entries(trace, 'event', from).map((e) => e.target);
-  expect(targets.slice(0, 15)).toEqual(itemValues.map((v) => `item:${v}`));
+  const trace = await game.readTrace(page);
+  const targets = game.entries(trace, 'event', from).map((e) => e.target);
+  expect(targets.slice(0, 15)).toEqual(game.itemValues.map((v) => `item:${v}`));
   expect(targets[15]).toMatch(/^item:/);
-  expect(entries(trace, 'emoji', from)).toEqual([]);
-  expect(await scoreText(page)).toBe('16');
+  expect(game.entries(trace, 'emoji', from)).toEqual([]);
+  expect(await game.scoreText(page)).toBe('16');
 });
 
 const hideTimers = [
@@ -221,20 +213,20 @@ const hideTimers = [
 ];
 for (const { name, first, wait, hiddenAt } of hideTimers) {
   test(name, async ({ page }) => {
-    await openProbedGamePage(page);
-    const from = await pageNow(page);
-    const tapItem = () => item(page, 'anillo').click();
+    await game.openProbedGamePage(page);
+    const from = await game.pageNow(page);
+    const tapItem = () => game.item(page, 'anillo').click();
     const tapBackground = () => page.mouse.click(5, 5);
     await (first === 'item' ? tapItem : tapBackground)();
     await page.clock.runFor(wait);
     await (first === 'item' ? tapBackground : tapItem)();
     await page.clock.runFor(3000);
-    const trace = await readTrace(page);
-    const texts = entries(trace, 'text', from);
+    const trace = await game.readTrace(page);
+    const texts = game.entries(trace, 'text', from);
     expect(texts.map((e) => e.t)).toEqual([0, wait]);
     const later = texts[1]!.text;
     // The earlier timer hides the later message; the later timer finds nothing to hide.
-    expect(shows(trace, from)).toEqual([`on 0 ${texts[0]!.text}`, `off ${hiddenAt} ${later}`]);
+    expect(game.shows(trace, from)).toEqual([`on 0 ${texts[0]!.text}`, `off ${hiddenAt} ${later}`]);
     await expect(page.locator('#feedback')).toHaveText(later);
   });
 }
@@ -242,39 +234,37 @@ for (const { name, first, wait, hiddenAt } of hideTimers) {
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
-  test('one finger tap makes two effects, for its touch and for its click', async ({ page }) => {
-    await openProbedGamePage(page);
-    const from = await pageNow(page);
+  test('one finger tap makes one effect at the touch point, its click none', async ({ page }) => {
+    await game.openProbedGamePage(page);
+    const from = await game.pageNow(page);
+    await game.queueRandom(page, [0.3125, 0.5]);
     await page.touchscreen.tap(25, 14);
     await page.clock.runFor(2000);
-    const trace = await readTrace(page);
-    expect(entries(trace, 'event', from).map((e) => e.type)).toEqual(['touchstart', 'click']);
-    const emoji = emojiAt(trace, from);
-    expect(emoji.filter((e) => e.startsWith('+'))).toEqual([
-      expect.stringMatching(/ 0 at 25px,14px$/),
-      expect.stringMatching(/ 0 at 25px,14px$/),
+    const trace = await game.readTrace(page);
+    expect(game.entries(trace, 'event', from).map((e) => `${e.type} ${e.x},${e.y}`)).toEqual([
+      'touchstart 25,14',
+      'click 25,14',
     ]);
-    expect(entries(trace, 'note', from)).toHaveLength(2);
-    const texts = entries(trace, 'text', from);
-    expect(texts).toHaveLength(2);
-    // The touch's timer hides the click's message.
-    expect(shows(trace, from)).toEqual([`on 0 ${texts[0]!.text}`, `off 1000 ${texts[1]!.text}`]);
-    expect(await scoreText(page)).toBe('0');
+    expect(emojiAt(trace, from)).toEqual(['+🎈 0 at 25px,14px', '-🎈 1500 at 25px,14px']);
+    expect(game.entries(trace, 'text', from).map((e) => `${e.t} ${e.text}`)).toEqual([
+      '0 ¡Sorpresa!',
+    ]);
+    expect(game.shows(trace, from)).toEqual(['on 0 ¡Sorpresa!', 'off 1000 ¡Sorpresa!']);
+    expect(game.entries(trace, 'note', from).map((n) => `${n.t} ${n.note} ${n.duration}`)).toEqual([
+      '0 F4 8n',
+    ]);
+    expect(await game.randomsLeft(page)).toBe(0);
+    expect(await game.scoreText(page)).toBe('0');
   });
 
   test('a second finger places the emoji at the first entry of the touch list', async ({
     page,
   }) => {
-    await openProbedGamePage(page);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (
-      type: 'touchStart' | 'touchEnd',
-      touchPoints: { x: number; y: number; id: number }[],
-    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    await game.openProbedGamePage(page);
+    const screen = await game.touchScreen(page);
     const margin = { x: 5, y: 300 };
     const right = { x: page.viewportSize()!.width - 6, y: 400 };
-    const cat = await boxOf(item(page, 'gato'));
-    const onCat = { x: Math.round(cat.x + cat.width / 2), y: Math.round(cat.y + cat.height / 2) };
+    const onCat = await game.centreOf(game.item(page, 'gato'));
 
     const steps = [
       { first: margin, second: right, expected: [margin, margin], score: '0' },
@@ -282,19 +272,16 @@ test.describe('on a touch screen', () => {
       { first: onCat, second: right, expected: [onCat], score: '1' },
     ];
     for (const { first, second, expected, score } of steps) {
-      const from = await pageNow(page);
-      await touch('touchStart', [{ ...first, id: 0 }]);
-      await touch('touchStart', [
-        { ...first, id: 0 },
-        { ...second, id: 1 },
-      ]);
-      await touch('touchEnd', []);
-      const trace = await readTrace(page);
-      const starts = entries(trace, 'emoji', from).filter((e) => e.on);
+      const from = await game.pageNow(page);
+      await screen.down([first]);
+      await screen.down([first, second]);
+      await screen.lift();
+      const trace = await game.readTrace(page);
+      const starts = game.entries(trace, 'emoji', from).filter((e) => e.on);
       expect(starts.map((e) => ({ x: e.style.left, y: e.style.top }))).toEqual(
         expected.map((p) => ({ x: `${p.x}px`, y: `${p.y}px` })),
       );
-      expect(await scoreText(page)).toBe(score);
+      expect(await game.scoreText(page)).toBe(score);
       await page.clock.runFor(2000);
     }
   });
@@ -305,8 +292,8 @@ test.describe('on a touch screen', () => {
 test('notes that fall due at one instant all play, and every emoji still leaves', async ({
   page,
 }) => {
-  await openProbedGamePage(page);
-  const from = await pageNow(page);
+  await game.openProbedGamePage(page);
+  const from = await game.pageNow(page);
   await page.evaluate(() => {
     const w = window as unknown as {
       createRandomEffect(x: number, y: number): void;
@@ -318,9 +305,9 @@ test('notes that fall due at one instant all play, and every emoji still leaves'
     w.playSound('animal', 'gato');
   });
   await page.clock.runFor(2000);
-  const trace = await readTrace(page);
-  expect(entries(trace, 'note', from).map((n) => n.t)).toEqual([0, 0, 0, 0, 200, 200]);
+  const trace = await game.readTrace(page);
+  expect(game.entries(trace, 'note', from).map((n) => n.t)).toEqual([0, 0, 0, 0, 200, 200]);
   expect(emojiAt(trace, from).filter((e) => e.startsWith('-'))).toHaveLength(2);
   expect(await page.evaluate(() => document.body.lastElementChild?.tagName)).toBe('SCRIPT');
-  expect(pageConsole(trace)).toEqual([]);
+  expect(game.pageConsole(trace)).toEqual([]);
 });

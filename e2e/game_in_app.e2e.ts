@@ -1,11 +1,10 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './support/chromium';
-import { answerLibrary, expect, test } from './support/fixtures';
+import { answerLibrary, audioRunsAtLoad, expect, test } from './support/fixtures';
 
 // The app's web build. Audio runs at load here, so that the page's handlers exist before the
 // first tap whatever the test runner does first (the gesture path has tests of its own).
-test.use({ launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']) });
+test.use(audioRunsAtLoad);
 
 async function gameFrame(page: Page): Promise<Frame | null> {
   const handle = await page.locator('iframe').elementHandle();

@@ -1,10 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './support/chromium';
-import { expect, test } from './support/fixtures';
+import { audioRunsAtLoad, expect, test } from './support/fixtures';
 import {
+  centreOf,
   entries,
+  fingerTap,
   item,
+  notesPlayed,
   openProbedGamePage,
   pageConsole,
   pageNow,
@@ -12,33 +14,34 @@ import {
   randomsLeft,
   readTrace,
   scoreText,
+  shows,
+  touchScreen,
   type Trace,
 } from './support/game_page';
 
-test.use({ launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']) });
+test.use(audioRunsAtLoad);
 
-const happyMessages = [
-  '¡Excelente! 🎉',
-  '¡Qué hermoso! 💖',
-  '¡Fantástico! ⭐',
-  '¡Muy bien! 🌟',
-  '¡Perfecto! 🎈',
-  '¡Maravilloso! 🌺',
-  '¡Increíble! 🎊',
-  '¡Súper! 🦋',
-  '¡Genial! 🌈',
-  '¡Espectacular! 💫',
-];
+// Each cheer is its exclamation, one space and an emoji of a single code point.
+const happyMessages = (
+  [
+    ['¡Excelente!', 0x1f389],
+    ['¡Qué hermoso!', 0x1f496],
+    ['¡Fantástico!', 0x2b50],
+    ['¡Muy bien!', 0x1f31f],
+    ['¡Perfecto!', 0x1f388],
+    ['¡Maravilloso!', 0x1f33a],
+    ['¡Increíble!', 0x1f38a],
+    ['¡Súper!', 0x1f98b],
+    ['¡Genial!', 0x1f308],
+    ['¡Espectacular!', 0x1f4ab],
+  ] as const
+).map(([words, emoji]) => `${words} ${String.fromCodePoint(emoji)}`);
 
 /** The item's bounce, as on/off times. */
 function bounces(trace: Trace[], value: string, from: number) {
   return entries(trace, 'animate', from)
     .filter((e) => e.item === `item:${value}`)
     .map((e) => `${e.on ? 'on' : 'off'} ${e.t}`);
-}
-
-function shows(trace: Trace[], from: number) {
-  return entries(trace, 'show', from).map((e) => `${e.on ? 'on' : 'off'} ${e.t} ${e.text}`);
 }
 
 function dotTimes(trace: Trace[], from: number, on: boolean) {
@@ -58,50 +61,77 @@ const oneTaps = [
   { value: 'regalo', r: 0.9999999, cheer: 9, melody: ['C4', 'E4', 'G4', 'B4', 'D5'] },
 ];
 
-for (const { value, r, cheer, melody } of oneTaps) {
-  test(`one tap on "${value}": bounce, eight sparkles, melody, cheer and count, in time`, async ({
-    page,
-  }) => {
-    await openProbedGamePage(page);
-    const from = await pageNow(page);
-    await queueRandom(page, [r]);
-    await item(page, value).click();
+// A finger's tap reaches the page as its touchstart and then the click the browser makes of
+// it; either way it is one tap.
+const inputs = [
+  {
+    by: 'click',
+    hasTouch: false,
+    tap: (target: Locator) => target.click(),
+    events: (value: string) => [`click item:${value} 0`],
+  },
+  {
+    by: 'finger',
+    hasTouch: true,
+    tap: (target: Locator) => fingerTap(target.page(), target),
+    events: (value: string) => [`touchstart item:${value} 0`, `click item:${value} 0`],
+  },
+];
 
-    // The handler's own work is done at once; dots and notes wait for it to finish.
-    expect(await scoreText(page)).toBe('1');
-    await expect(item(page, value)).toHaveClass(/\banimate\b/);
-    await expect(page.locator('#feedback')).toHaveClass(/\bshow\b/);
-    expect(await sparkleCount(page)).toBe(0);
-    expect(entries(await readTrace(page), 'note', from)).toEqual([]);
+for (const { by, hasTouch, tap, events } of inputs) {
+  test.describe(`by ${by}`, () => {
+    test.use({ hasTouch });
 
-    await page.clock.runFor(2000);
-    const trace = await readTrace(page);
-    const message = happyMessages[cheer]!;
-    expect(entries(trace, 'event', from).map((e) => `${e.type} ${e.target} ${e.t}`)).toEqual([
-      `click item:${value} 0`,
-    ]);
-    expect(bounces(trace, value, from)).toEqual(['on 0', 'off 600']);
-    expect(entries(trace, 'text', from).map((e) => `${e.t} ${e.text}`)).toEqual([`0 ${message}`]);
-    expect(shows(trace, from)).toEqual([`on 0 ${message}`, `off 1500 ${message}`]);
+    for (const { value, r, cheer, melody } of oneTaps) {
+      test(`one tap on "${value}": bounce, eight sparkles, melody, cheer and count, in time`, async ({
+        page,
+      }) => {
+        await openProbedGamePage(page);
+        const from = await pageNow(page);
+        await queueRandom(page, [r]);
+        await tap(item(page, value));
 
-    const dots = entries(trace, 'dot', from);
-    expect(dots.every((d) => d.item === `item:${value}`)).toBe(true);
-    expect(dotTimes(trace, from, true)).toEqual([0, 100, 200, 300, 400, 500, 600, 700]);
-    expect(dotTimes(trace, from, false)).toEqual([1000, 1100, 1200, 1300, 1400, 1500, 1600, 1700]);
-    // Each dot is the one added 1000 ms before.
-    const added = dots.filter((d) => d.on).map((d) => `${d.left} ${d.top}`);
-    expect(dots.filter((d) => !d.on).map((d) => `${d.left} ${d.top}`)).toEqual(added);
+        // The handler's own work is done at once; dots and notes wait for it to finish.
+        expect(await scoreText(page)).toBe('1');
+        await expect(item(page, value)).toHaveClass(/\banimate\b/);
+        await expect(page.locator('#feedback')).toHaveClass(/\bshow\b/);
+        expect(await sparkleCount(page)).toBe(0);
+        expect(entries(await readTrace(page), 'note', from)).toEqual([]);
 
-    expect(entries(trace, 'note', from).map((n) => `${n.t} ${n.note} ${n.duration}`)).toEqual(
-      melody.map((note, i) => `${i * 200} ${note} 8n`),
-    );
-    expect(entries(trace, 'emoji', from)).toEqual([]);
-    expect(await scoreText(page)).toBe('1');
-    expect(await sparkleCount(page)).toBe(0);
-    // Hidden, the cheer keeps its text.
-    await expect(page.locator('#feedback')).toHaveText(message);
-    await expect(page.locator('#feedback')).not.toHaveClass(/\bshow\b/);
-    expect(pageConsole(trace)).toEqual([]);
+        await page.clock.runFor(2000);
+        const trace = await readTrace(page);
+        const message = happyMessages[cheer]!;
+        expect(entries(trace, 'event', from).map((e) => `${e.type} ${e.target} ${e.t}`)).toEqual(
+          events(value),
+        );
+        expect(bounces(trace, value, from)).toEqual(['on 0', 'off 600']);
+        expect(entries(trace, 'text', from).map((e) => `${e.t} ${e.text}`)).toEqual([
+          `0 ${message}`,
+        ]);
+        expect(shows(trace, from)).toEqual([`on 0 ${message}`, `off 1500 ${message}`]);
+
+        const dots = entries(trace, 'dot', from);
+        expect(dots.every((d) => d.item === `item:${value}`)).toBe(true);
+        expect(dotTimes(trace, from, true)).toEqual([0, 100, 200, 300, 400, 500, 600, 700]);
+        expect(dotTimes(trace, from, false)).toEqual([
+          1000, 1100, 1200, 1300, 1400, 1500, 1600, 1700,
+        ]);
+        // Each dot is the one added 1000 ms before.
+        const added = dots.filter((d) => d.on).map((d) => `${d.left} ${d.top}`);
+        expect(dots.filter((d) => !d.on).map((d) => `${d.left} ${d.top}`)).toEqual(added);
+
+        expect(entries(trace, 'note', from).map((n) => `${n.t} ${n.note} ${n.duration}`)).toEqual(
+          melody.map((note, i) => `${i * 200} ${note} 8n`),
+        );
+        expect(entries(trace, 'emoji', from)).toEqual([]);
+        expect(await scoreText(page)).toBe('1');
+        expect(await sparkleCount(page)).toBe(0);
+        // Hidden, the cheer keeps its text.
+        await expect(page.locator('#feedback')).toHaveText(message);
+        await expect(page.locator('#feedback')).not.toHaveClass(/\bshow\b/);
+        expect(pageConsole(trace)).toEqual([]);
+      });
+    }
   });
 }
 
@@ -232,26 +262,46 @@ test('the counter shows plain decimal digits and starts again at 0 on a new load
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
 
-  test('one finger tap runs the handler for its touch and for its click', async ({ page }) => {
+  test('two finger taps on one item 300 ms apart count twice and play the melody twice', async ({
+    page,
+  }) => {
     await openProbedGamePage(page);
     const from = await pageNow(page);
-    await queueRandom(page, [0.05]);
-    await item(page, 'gato').tap();
+    await fingerTap(page, item(page, 'gato'));
+    await page.clock.runFor(300);
+    await fingerTap(page, item(page, 'gato'));
     await page.clock.runFor(2000);
     const trace = await readTrace(page);
-    expect(entries(trace, 'event', from).map((e) => `${e.type} ${e.target}`)).toEqual([
-      'touchstart item:gato',
-      'click item:gato',
+    // The browser clicks after each touch; neither click is a tap of its own.
+    expect(entries(trace, 'event', from).map((e) => `${e.type} ${e.t}`)).toEqual([
+      'touchstart 0',
+      'click 0',
+      'touchstart 300',
+      'click 300',
     ]);
     expect(await scoreText(page)).toBe('2');
-    expect(bounces(trace, 'gato', from)).toEqual(['on 0', 'off 600']);
+    expect(notesPlayed(trace, from)).toEqual(['0 E4', '200 G4', '300 E4', '500 G4']);
     expect(dotTimes(trace, from, true)).toHaveLength(16);
-    expect(entries(trace, 'note', from).map((n) => n.note)).toEqual(['E4', 'E4', 'G4', 'G4']);
-    const texts = entries(trace, 'text', from);
-    expect(texts).toHaveLength(2);
-    expect(texts[0]!.text).toBe(happyMessages[0]);
-    // The touch's timer hides the click's cheer.
-    expect(shows(trace, from)).toEqual([`on 0 ${texts[0]!.text}`, `off 1500 ${texts[1]!.text}`]);
-    expect(entries(trace, 'emoji', from)).toEqual([]);
+    expect(entries(trace, 'text', from).map((e) => e.t)).toEqual([0, 300]);
+    expect(bounces(trace, 'gato', from)).toEqual(['on 0', 'off 600']);
+  });
+
+  test('two fingers landing together on two items count two taps', async ({ page }) => {
+    await openProbedGamePage(page);
+    const from = await pageNow(page);
+    const screen = await touchScreen(page);
+    await screen.down([await centreOf(item(page, 'gato')), await centreOf(item(page, 'perro'))]);
+    await screen.lift();
+    await page.clock.runFor(2000);
+    const trace = await readTrace(page);
+    expect(
+      entries(trace, 'event', from)
+        .filter((e) => e.type === 'touchstart')
+        .map((e) => e.target),
+    ).toEqual(['item:gato', 'item:perro']);
+    expect(await scoreText(page)).toBe('2');
+    expect(notesPlayed(trace, from)).toEqual(['0 E4', '0 C4', '200 G4', '200 F4']);
+    expect(bounces(trace, 'gato', from)).toEqual(['on 0', 'off 600']);
+    expect(bounces(trace, 'perro', from)).toEqual(['on 0', 'off 600']);
   });
 });

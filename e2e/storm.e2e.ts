@@ -1,13 +1,12 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 import { fuzzSeed, seededRandom, type SeededRandom } from '../src/test/seeded_random';
-import { chromiumLaunchOptions } from './support/chromium';
-import { expect, openGamePage, test } from './support/fixtures';
+import { audioRunsAtLoad, expect, openGamePage, test } from './support/fixtures';
 
 // Wide enough for three columns and tall enough that every item, the score
 // line and the margins are on screen at once, so no tap needs a scroll.
 test.use({
-  launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']),
+  ...audioRunsAtLoad,
   hasTouch: true,
   viewport: { width: 760, height: 1100 },
 });
@@ -196,11 +195,14 @@ interface Finger {
 
 interface Tally {
   taps: number;
-  /** Item handler runs the sent input must make: each touchstart and each click on an item. */
+  /**
+   * Item handler runs the sent input must make: one for each finger that lands on an item and
+   * one for each bare click on an item; the click that follows a finger's tap adds none.
+   */
   itemRuns: number;
   touches: number;
   clicks: number;
-  pairs: number;
+  fingerTaps: number;
   mostFingers: number;
   aims: Partial<Record<Aim, number>>;
 }
@@ -211,7 +213,7 @@ class Storm {
     itemRuns: 0,
     touches: 0,
     clicks: 0,
-    pairs: 0,
+    fingerTaps: 0,
     mostFingers: 0,
     aims: {},
   };
@@ -232,7 +234,7 @@ class Storm {
     return aimed;
   }
 
-  private async touch(type: 'touchStart' | 'touchCancel', touchPoints: Finger[]) {
+  private async touch(type: 'touchStart' | 'touchEnd' | 'touchCancel', touchPoints: Finger[]) {
     this.inFlight.push(this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints }));
     if (this.inFlight.length >= IN_FLIGHT) await this.settle();
   }
@@ -271,17 +273,13 @@ class Storm {
     await this.touch('touchCancel', []);
   }
 
-  /** A touchstart and then a click at the same place, as one tap of a finger delivers them. */
-  async pair() {
-    const aimed = this.aim();
-    await this.touch('touchStart', [{ x: aimed.x, y: aimed.y, id: 1 }]);
-    await this.touch('touchCancel', []);
+  /** One finger down and up again: its touchstart, and then the browser's own click. */
+  async fingerTap() {
+    const { x, y } = this.aim();
+    await this.touch('touchStart', [{ x, y, id: 1 }]);
+    await this.touch('touchEnd', []);
     this.tally.touches += 1;
-    // The click is a second run on the same target.
-    this.tally.taps += 1;
-    if (aimed.lands === 'item') this.tally.itemRuns += 1;
-    await this.click(aimed);
-    this.tally.pairs += 1;
+    this.tally.fingerTaps += 1;
   }
 
   async bareClick() {
@@ -362,7 +360,7 @@ test('a storm of 2,000 random taps and touches leaves the page counting right an
     if (due > 0) await new Promise((done) => setTimeout(done, due));
     const roll = random.next();
     if (roll < 0.4) await storm.fingers(random.between(1, 10));
-    else if (roll < 0.7) await storm.pair();
+    else if (roll < 0.7) await storm.fingerTap();
     else await storm.bareClick();
   }
   await storm.settle();
@@ -372,8 +370,8 @@ test('a storm of 2,000 random taps and touches leaves the page counting right an
   const { tally } = storm;
   console.log(
     `storm: ${tally.taps} taps in ${tapping} ms (${tally.touches} touchstarts, up to ` +
-      `${tally.mostFingers} fingers; ${tally.clicks} clicks; ${tally.pairs} touch-then-click ` +
-      `pairs); ${tally.itemRuns} on items; aims ${JSON.stringify(tally.aims)}`,
+      `${tally.mostFingers} fingers; ${tally.clicks} clicks; ${tally.fingerTaps} finger taps ` +
+      `with the browser's click); ${tally.itemRuns} on items; aims ${JSON.stringify(tally.aims)}`,
   );
   // A busy machine slows the page and so the storm; it must still be one.
   expect(tally.taps, 'taps sent within the time budget').toBeGreaterThanOrEqual(TAPS / 2);

@@ -4,11 +4,17 @@ import { join } from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { libraryResponse } from '../../tools/chromium.mjs';
+import { chromiumLaunchOptions } from './chromium';
 
 const root = join(__dirname, '..', '..');
 
 export const gamePageText = readFileSync(join(root, 'src/game_page/game_page.html'), 'utf8');
 export const toneBytes = readFileSync(join(root, 'node_modules/tone/build/Tone.js'));
+
+/** For `test.use`: Chromium lets the audio context run at load, so start-up needs no gesture. */
+export const audioRunsAtLoad = {
+  launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']),
+};
 
 /** The library address the game page asks for. */
 export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';

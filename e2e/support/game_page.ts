@@ -227,6 +227,16 @@ export function entries<K extends Trace['kind']>(
     .map((entry) => ({ ...entry, t: entry.at - from }));
 }
 
+/** The message's showing and hiding, with the text it holds at each. */
+export function shows(trace: Trace[], from: number) {
+  return entries(trace, 'show', from).map((e) => `${e.on ? 'on' : 'off'} ${e.t} ${e.text}`);
+}
+
+/** The notes played from time `from` on, as "time note". */
+export function notesPlayed(trace: Trace[], from = 0): string[] {
+  return entries(trace, 'note', from).map((n) => `${n.t} ${n.note}`);
+}
+
 /** Values Math.random hands out next, in order, before it falls back to real randomness. */
 export async function queueRandom(page: Page, values: number[]) {
   await page.evaluate((v) => window.__probe.randoms.push(...v), values);
@@ -282,6 +292,49 @@ export async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('element not visible');
   return box;
+}
+
+/** The middle of an element, in whole viewport pixels, where a finger would land on it. */
+export async function centreOf(locator: Locator) {
+  const box = await boxOf(locator);
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+/** A finger down and up again at the element's middle; the browser follows it with its click. */
+export async function fingerTap(page: Page, locator: Locator) {
+  const { x, y } = await centreOf(locator);
+  await page.touchscreen.tap(x, y);
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Fingers on the touch screen, through the browser's own touch input, several at once if need
+ * be. A `timestamp` (seconds since the epoch) says when the screen felt it, whenever it is sent.
+ */
+export async function touchScreen(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (
+    type: 'touchStart' | 'touchEnd' | 'touchCancel',
+    fingers: Point[],
+    timestamp?: number,
+  ) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: fingers.map(({ x, y }, id) => ({ x, y, id })),
+      ...(timestamp === undefined ? {} : { timestamp }),
+    });
+  return {
+    /** These fingers are down now: those down already first, in the same order. */
+    down: (fingers: Point[], timestamp?: number) => send('touchStart', fingers, timestamp),
+    /** Every finger lifts; the browser makes a click of a lone finger's tap. */
+    lift: (timestamp?: number) => send('touchEnd', [], timestamp),
+    /** Every finger is cancelled, as when the touch turns into a scroll: no click follows. */
+    cancel: () => send('touchCancel', []),
+  };
 }
 
 /** The console lines the page's script wrote (the library's version banner left out). */

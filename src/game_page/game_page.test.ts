@@ -82,7 +82,7 @@ const HEAD: { tag: string; attributes: Attributes; text: string }[] = [
     ],
     text: '',
   },
-  // The style sheet is checked rule by rule below.
+  // The style sheet is checked as the browser applies it, in e2e/game_page_style.e2e.ts.
   { tag: 'style', attributes: [], text: '' },
 ];
 
@@ -96,233 +96,23 @@ const MANIFEST = {
   icons: [{ src: ICON_URL, sizes: '192x192', type: 'image/svg+xml' }],
 };
 
-const ITEMS: { codePoints: number[]; type: string; value: string; colours: [string, string] }[] = [
-  { codePoints: [0x1f431], type: 'animal', value: 'gato', colours: ['#ff6b6b', '#ff8e53'] },
-  { codePoints: [0x1f436], type: 'animal', value: 'perro', colours: ['#4ecdc4', '#44a08d'] },
-  { codePoints: [0x1f98b], type: 'animal', value: 'mariposa', colours: ['#56ab2f', '#a8e6cf'] },
-  { codePoints: [0x1f426], type: 'animal', value: 'p\u00e1jaro', colours: ['#f093fb', '#f5576c'] },
-  { codePoints: [0x1f420], type: 'animal', value: 'pez', colours: ['#667eea', '#764ba2'] },
-  { codePoints: [0x1f41d], type: 'animal', value: 'abeja', colours: ['#ff9a56', '#ffa726'] },
-  { codePoints: [0x1f338], type: 'object', value: 'flor', colours: ['#fd79a8', '#e84393'] },
-  { codePoints: [0x2b50], type: 'object', value: 'estrella', colours: ['#fdcb6e', '#e17055'] },
-  {
-    codePoints: [0x2764, 0xfe0f],
-    type: 'object',
-    value: 'coraz\u00f3n',
-    colours: ['#00b894', '#00a085'],
-  },
-  { codePoints: [0x1f48d], type: 'object', value: 'anillo', colours: ['#6c5ce7', '#a29bfe'] },
-  { codePoints: [0x1f3e0], type: 'object', value: 'casita', colours: ['#ffeaa7', '#fab1a0'] },
-  { codePoints: [0x26ea], type: 'object', value: 'iglesia', colours: ['#81ecec', '#74b9ff'] },
-  { codePoints: [0x2600, 0xfe0f], type: 'object', value: 'sol', colours: ['#ff7675', '#fd79a8'] },
-  { codePoints: [0x1f319], type: 'object', value: 'luna', colours: ['#636e72', '#2d3436'] },
-  { codePoints: [0x1f381], type: 'object', value: 'regalo', colours: ['#00cec9', '#55a3ff'] },
+const ITEMS: { codePoints: number[]; type: string; value: string }[] = [
+  { codePoints: [0x1f431], type: 'animal', value: 'gato' },
+  { codePoints: [0x1f436], type: 'animal', value: 'perro' },
+  { codePoints: [0x1f98b], type: 'animal', value: 'mariposa' },
+  { codePoints: [0x1f426], type: 'animal', value: 'p\u00e1jaro' },
+  { codePoints: [0x1f420], type: 'animal', value: 'pez' },
+  { codePoints: [0x1f41d], type: 'animal', value: 'abeja' },
+  { codePoints: [0x1f338], type: 'object', value: 'flor' },
+  { codePoints: [0x2b50], type: 'object', value: 'estrella' },
+  { codePoints: [0x2764, 0xfe0f], type: 'object', value: 'coraz\u00f3n' },
+  { codePoints: [0x1f48d], type: 'object', value: 'anillo' },
+  { codePoints: [0x1f3e0], type: 'object', value: 'casita' },
+  { codePoints: [0x26ea], type: 'object', value: 'iglesia' },
+  { codePoints: [0x2600, 0xfe0f], type: 'object', value: 'sol' },
+  { codePoints: [0x1f319], type: 'object', value: 'luna' },
+  { codePoints: [0x1f381], type: 'object', value: 'regalo' },
 ];
-
-type Declarations = [property: string, value: string][];
-
-const GAME_ITEM: Declarations = [
-  ['width', '200px'],
-  ['height', '200px'],
-  ['border-radius', '50%'],
-  ['border', '8px solid #fff'],
-  ['box-shadow', '0 8px 20px rgba(0,0,0,0.2)'],
-  ['cursor', 'pointer'],
-  ['transition', 'all 0.3s ease'],
-  ['display', 'flex'],
-  ['align-items', 'center'],
-  ['justify-content', 'center'],
-  ['font-size', '5rem'],
-  ['font-weight', 'bold'],
-  ['color', 'white'],
-  ['text-shadow', '2px 2px 4px rgba(0,0,0,0.3)'],
-  ['margin', '0 auto'],
-  ['position', 'relative'],
-  ['overflow', 'hidden'],
-];
-
-/** Style rules in cascade order; the media-conditioned one is named by its condition. */
-const STYLE_RULES: [selector: string, declarations: Declarations][] = [
-  [
-    '*',
-    [
-      ['margin', '0'],
-      ['padding', '0'],
-      ['box-sizing', 'border-box'],
-    ],
-  ],
-  [
-    'body',
-    [
-      ['font-family', "'Arial', sans-serif"],
-      ['background', `linear-gradient(45deg, ${PINK}, #fecfef, #fecfef)`],
-      ['min-height', '100vh'],
-      ['padding', '20px'],
-      ['overflow-x', 'hidden'],
-    ],
-  ],
-  [
-    '.game-container',
-    [
-      ['max-width', '1200px'],
-      ['margin', '0 auto'],
-      ['text-align', 'center'],
-    ],
-  ],
-  [
-    '.game-grid',
-    [
-      ['display', 'grid'],
-      ['grid-template-columns', 'repeat(auto-fit, minmax(200px, 1fr))'],
-      ['gap', '30px'],
-      ['margin-bottom', '40px'],
-    ],
-  ],
-  ['.game-item', GAME_ITEM],
-  [
-    '.game-item:hover',
-    [
-      ['transform', 'scale(1.1)'],
-      ['box-shadow', '0 12px 30px rgba(0,0,0,0.3)'],
-    ],
-  ],
-  ['.game-item:active', [['transform', 'scale(0.95)']]],
-  ['.game-item.animate', [['animation', 'bounce 0.6s ease']]],
-  ...ITEMS.map(({ colours: [first, second] }, i): [string, Declarations] => [
-    `.item-${i + 1}`,
-    [['background', `linear-gradient(45deg, ${first}, ${second})`]],
-  ]),
-  [
-    '.feedback',
-    [
-      ['position', 'fixed'],
-      ['top', '50%'],
-      ['left', '50%'],
-      ['transform', 'translate(-50%, -50%)'],
-      ['font-size', '4rem'],
-      ['font-weight', 'bold'],
-      ['color', '#2c3e50'],
-      ['text-shadow', '2px 2px 4px rgba(0,0,0,0.1)'],
-      ['opacity', '0'],
-      ['pointer-events', 'none'],
-      ['transition', 'all 0.5s ease'],
-      ['z-index', '1000'],
-    ],
-  ],
-  [
-    '.feedback.show',
-    [
-      ['opacity', '1'],
-      ['transform', 'translate(-50%, -50%) scale(1.2)'],
-    ],
-  ],
-  [
-    '.sparkle',
-    [
-      ['position', 'absolute'],
-      ['width', '10px'],
-      ['height', '10px'],
-      ['background', '#fff'],
-      ['border-radius', '50%'],
-      ['pointer-events', 'none'],
-      ['animation', 'sparkle 1s ease-out forwards'],
-    ],
-  ],
-  [
-    '.score',
-    [
-      ['font-size', '2rem'],
-      ['color', '#2c3e50'],
-      ['font-weight', 'bold'],
-      ['margin-top', '20px'],
-    ],
-  ],
-  [
-    '@media (max-width: 768px) .game-item',
-    [
-      ['width', '150px'],
-      ['height', '150px'],
-      ['font-size', '3rem'],
-    ],
-  ],
-];
-
-const KEYFRAMES: Record<string, Record<string, Declarations>> = {
-  bounce: {
-    '0%': [['transform', 'scale(1)']],
-    '50%': [['transform', 'scale(1.2)']],
-    '100%': [['transform', 'scale(1)']],
-  },
-  sparkle: {
-    '0%': [
-      ['opacity', '1'],
-      ['transform', 'scale(0)'],
-    ],
-    '50%': [
-      ['opacity', '1'],
-      ['transform', 'scale(1)'],
-    ],
-    '100%': [
-      ['opacity', '0'],
-      ['transform', 'scale(0) translateY(-50px)'],
-    ],
-  },
-};
-
-// A small reader for this sheet's shapes: style rules, @media holding style
-// rules, and @keyframes. Values are kept as written, white space collapsed.
-interface CssRule {
-  prelude: string;
-  declarations?: Declarations;
-  rules?: CssRule[];
-}
-
-const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-function parseCss(css: string): CssRule[] {
-  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
-  let at = 0;
-  function block(): CssRule[] {
-    const rules: CssRule[] = [];
-    for (;;) {
-      const open = text.indexOf('{', at);
-      const close = text.indexOf('}', at);
-      if (close !== -1 && (open === -1 || close < open)) {
-        if (text.slice(at, close).trim()) throw new Error(`stray text: ${text.slice(at, close)}`);
-        at = close + 1;
-        return rules;
-      }
-      if (open === -1) {
-        if (text.slice(at).trim()) throw new Error(`stray text: ${text.slice(at)}`);
-        at = text.length;
-        return rules;
-      }
-      const prelude = squash(text.slice(at, open));
-      at = open + 1;
-      const nextOpen = text.indexOf('{', at);
-      const nextClose = text.indexOf('}', at);
-      if (nextClose === -1) throw new Error(`unclosed block: ${prelude}`);
-      if (nextOpen !== -1 && nextOpen < nextClose) {
-        rules.push({ prelude, rules: block() });
-      } else {
-        const body = text.slice(at, nextClose);
-        at = nextClose + 1;
-        const declarations = body
-          .split(';')
-          .filter((part) => part.trim())
-          .map((part): [string, string] => {
-            const colon = part.indexOf(':');
-            if (colon === -1) throw new Error(`not a declaration: ${part}`);
-            return [squash(part.slice(0, colon)), squash(part.slice(colon + 1))];
-          });
-        rules.push({ prelude, declarations });
-      }
-    }
-  }
-  const rules = block();
-  if (at < text.length) throw new Error(`unbalanced braces near: ${text.slice(at, at + 40)}`);
-  return rules;
-}
 
 function parse(text: string): Document {
   return new DOMParser().parseFromString(text, 'text/html');
@@ -334,12 +124,6 @@ function codePoints(text: string): number[] {
 
 function attributesOf(element: Element): Attributes {
   return [...element.attributes].map((a) => [a.name, a.value]);
-}
-
-function styleSheet(text: string): CssRule[] {
-  const styles = parse(text).querySelectorAll('style');
-  expect(styles).toHaveLength(1);
-  return parseCss(styles[0]?.textContent ?? '');
 }
 
 function manifestHref(text: string): string {
@@ -447,36 +231,6 @@ const checks: Record<string, (text: string) => void> = {
       ),
     ).toEqual(['\u2728 Toques m\u00e1gicos: ', ['SPAN', [['id', 'scoreCount']], '0'], ' \u2728']);
   },
-
-  'styles the page with its rules in cascade order'(text) {
-    const flat = styleSheet(text)
-      .filter((rule) => !rule.prelude.startsWith('@keyframes'))
-      .flatMap((rule): [string, Declarations | undefined][] =>
-        rule.rules
-          ? rule.rules.map((inner) => [`${rule.prelude} ${inner.prelude}`, inner.declarations])
-          : [[rule.prelude, rule.declarations]],
-      );
-    expect(flat).toEqual(STYLE_RULES);
-  },
-
-  'ends the sheet with the narrow-screen rule'(text) {
-    expect(styleSheet(text).at(-1)?.prelude).toBe('@media (max-width: 768px)');
-  },
-
-  'defines the bounce and sparkle keyframes'(text) {
-    const keyframes: Record<string, Record<string, Declarations | undefined>> = {};
-    for (const rule of styleSheet(text)) {
-      const name = /^@keyframes (\S+)$/.exec(rule.prelude)?.[1];
-      if (!name) continue;
-      expect(keyframes).not.toHaveProperty(name);
-      const stops: Record<string, Declarations | undefined> = {};
-      for (const stop of rule.rules ?? []) {
-        for (const offset of stop.prelude.split(',')) stops[offset.trim()] = stop.declarations;
-      }
-      keyframes[name] = stops;
-    }
-    expect(keyframes).toEqual(KEYFRAMES);
-  },
 };
 
 describe('game page document', () => {
@@ -578,36 +332,6 @@ const faults: [fault: string, check: string, broken: (text: string) => string][]
     'score line without its accent',
     'shows the score line',
     swap('Toques m\u00e1gicos', 'Toques magicos'),
-  ],
-  ['gradient colours swapped', 'styles the page', swap('#ff6b6b, #ff8e53', '#ff8e53, #ff6b6b')],
-  [
-    'hover rule after active',
-    'styles the page',
-    (text) => {
-      const hover = /\n {8}\.game-item:hover \{[^}]*\}\n/.exec(text)?.[0] ?? '';
-      return swap(
-        '        .game-item.animate',
-        `${hover.slice(1)}\n        .game-item.animate`,
-      )(swap(hover, '\n')(text));
-    },
-  ],
-  [
-    'media rule first',
-    'ends the sheet',
-    (text) => {
-      const media = /\n {8}@media[^{]*\{[^}]*\}\s*\}\n/.exec(text)?.[0] ?? '';
-      return swap('<style>\n', `<style>${media}`)(swap(media, '\n')(text));
-    },
-  ],
-  [
-    'bounce midpoint changed',
-    'defines the bounce',
-    swap('50% { transform: scale(1.2); }', '50% { transform: scale(1.3); }'),
-  ],
-  [
-    'sparkle keyframes missing',
-    'defines the bounce',
-    (text) => text.replace(/@keyframes sparkle \{[^}]*\}[^}]*\}[^}]*\}[^}]*\}/, ''),
   ],
 ];
 
