@@ -1,3 +1,4 @@
+// @ts-check
 // Builds what a phone build is made of and checks what it holds: the Android
 // and iOS bundles (Hermes bytecode, with their module lists) and the native
 // projects that prebuild generates, in temporary copies of the project so
@@ -27,41 +28,66 @@ import { XMLParser } from 'fast-xml-parser';
 import { pictures, render } from './icons.mjs';
 
 // expo has no package exports for ESM to resolve this path by.
+/** @type {typeof import('expo/config-plugins')} */
 const { AndroidConfig, IOSConfig } = createRequire(import.meta.url)('expo/config-plugins');
 const root = process.cwd();
+/**
+ * An entry of app.json's plugins: a name, or a name and its options.
+ * @typedef {string | [name: string, options?: Record<string, unknown>]} PluginEntry
+ */
 const appJson = JSON.parse(readFileSync('app.json', 'utf8'));
 const expo = appJson.expo;
 const keptPermissions = ['android.permission.INTERNET'];
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const rootBackground = expo.backgroundColor.toLowerCase();
-const splashPlugin = expo.plugins.find((plugin) => plugin[0] === 'expo-splash-screen')[1];
+const splashPlugin = expo.plugins.find(
+  /** @param {PluginEntry} plugin */ (plugin) => plugin[0] === 'expo-splash-screen',
+)[1];
 
 const work = mkdtempSync(join(tmpdir(), 'kivora-native-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+/** @type {{ name: string; problems: string[] }[]} */
 const results = [];
 
-/** Records a check: `problems` empty means it holds. */
+/**
+ * Records a check: `problems` empty means it holds.
+ * @param {string} name
+ * @param {string[]} problems
+ */
 function check(name, problems) {
   results.push({ name, problems });
   const mark = problems.length === 0 ? 'ok  ' : 'FAIL';
   console.log(`${mark} ${name}${problems.map((problem) => `\n       ${problem}`).join('')}`);
 }
 
-/** Runs `read`, which records checks; a file it cannot read or parse fails as one check. */
+/**
+ * Runs `read`, which records checks; a file it cannot read or parse fails as one check.
+ * @param {string} what
+ * @param {() => void | Promise<void>} read
+ */
 async function guarded(what, read) {
   try {
     await read();
   } catch (error) {
-    check(`${what}: could not be read`, [String(error?.stack ?? error)]);
+    check(`${what}: could not be read`, [
+      String(error instanceof Error ? (error.stack ?? error) : error),
+    ]);
   }
 }
 
-/** Runs a command with its output in a log file; resolves to whether it succeeded. */
+/**
+ * Runs a command with its output in a log file; resolves to whether it succeeded.
+ * @param {string} name
+ * @param {string[]} args
+ * @param {string} cwd
+ * @returns {Promise<boolean>}
+ */
 function run(name, args, cwd) {
   const log = join(work, `${name}.log`);
   const started = Date.now();
   return new Promise((done) => {
     const child = spawn(join(root, 'node_modules/.bin/expo'), args, { cwd, env });
+    /** @type {Buffer[]} */
     const chunks = [];
     child.stdout.on('data', (chunk) => chunks.push(chunk));
     child.stderr.on('data', (chunk) => chunks.push(chunk));
@@ -77,7 +103,11 @@ function run(name, args, cwd) {
   });
 }
 
-/** A project of its own for prebuild: the config, its pictures, the installed modules. */
+/**
+ * A project of its own for prebuild: the config, its pictures, the installed modules.
+ * @param {string} name
+ * @param {unknown} config
+ */
 function projectCopy(name, config) {
   const dir = join(work, name);
   mkdirSync(dir);
@@ -88,12 +118,15 @@ function projectCopy(name, config) {
   return dir;
 }
 
-/** The app's config without its pictures: what prebuild gives from the template alone. */
+/**
+ * The app's config without its pictures: what prebuild gives from the template alone.
+ * @param {{ expo: { icon?: string; android: { adaptiveIcon?: object }; plugins: PluginEntry[] } }} config
+ */
 function withoutPictures(config) {
   const { icon: _icon, ...bare } = config.expo;
   const { adaptiveIcon: _adaptiveIcon, ...android } = bare.android;
   const plugins = bare.plugins.map((plugin) =>
-    plugin[0] === 'expo-splash-screen'
+    Array.isArray(plugin) && plugin[0] === 'expo-splash-screen'
       ? ['expo-splash-screen', { ...plugin[1], image: undefined }]
       : plugin,
   );
@@ -106,16 +139,42 @@ const xml = new XMLParser({
   parseTagValue: false,
   isArray: (name) => ['uses-permission', 'style', 'item', 'color'].includes(name),
 });
+/** @param {string} file */
 const readXml = (file) => xml.parse(readFileSync(file, 'utf8'));
-// Compiled from TypeScript: the parser is the module's `default`.
-const readPlist = (file) => expoPlist.default.parse(readFileSync(file, 'utf8'));
+// Compiled from TypeScript, and Node's default import is the whole CommonJS
+// exports: the parser is their `default`. The types follow bundlers, which unwrap it.
+const plist = /** @type {{ default: typeof expoPlist }} */ (/** @type {unknown} */ (expoPlist))
+  .default;
+/** @param {string} file */
+const readPlist = (file) => plist.parse(readFileSync(file, 'utf8'));
 
+/**
+ * A <color>, or an <item> of a <style>, as the parser gives them.
+ * @typedef {{ '@name': string; '#text'?: string }} NamedValue
+ */
+/**
+ * @typedef {{ '@name': string; item?: NamedValue[] }} Style
+ * @typedef {{ '@android:name': string; '@tools:node'?: string }} UsesPermission
+ */
+
+/**
+ * @param {string[]} problems
+ * @param {string} what
+ * @param {unknown} actual
+ * @param {unknown} expected
+ */
 function expectEqual(problems, what, actual, expected) {
   if (actual !== expected)
     problems.push(`${what}: ${JSON.stringify(actual)}, wanted ${JSON.stringify(expected)}`);
 }
 
-/** Each file must exist, and differ from the one at the same place without the app's pictures. */
+/**
+ * Each file must exist, and differ from the one at the same place without the app's pictures.
+ * @param {string[]} problems
+ * @param {string} app
+ * @param {string} baseline
+ * @param {string[]} files
+ */
 function notTheTemplates(problems, app, baseline, files) {
   for (const file of files) {
     const mine = join(app, file);
@@ -178,7 +237,8 @@ const testCode = [
 if (exported) {
   await guarded('bundles', () => {
     const metadata = JSON.parse(readFileSync(join(exportDir, 'metadata.json'), 'utf8'));
-    for (const platform of ['android', 'ios']) {
+    for (const platform of /** @type {const} */ (['android', 'ios'])) {
+      /** @type {string[]} */
       const problems = [];
       const bundle = join(exportDir, metadata.fileMetadata[platform].bundle);
       if (!readFileSync(bundle).subarray(0, 8).equals(hermesMagic))
@@ -207,18 +267,23 @@ if (appBuilt && baselineBuilt) {
   await guarded('native projects', async () => {
     const main = 'android/app/src/main';
     const manifest = readXml(join(app, main, 'AndroidManifest.xml')).manifest;
+    /** @type {Style[]} */
     const styles = readXml(join(app, main, 'res/values/styles.xml')).resources.style;
+    /** @type {NamedValue[]} */
     const colors = readXml(join(app, main, 'res/values/colors.xml')).resources.color;
+    /** @param {string} name */
     const styleItems = (name) => {
       const style = styles.find((candidate) => candidate['@name'] === name);
       return Object.fromEntries((style?.item ?? []).map((item) => [item['@name'], item['#text']]));
     };
+    /** @param {string} name */
     const color = (name) =>
       colors.find((candidate) => candidate['@name'] === name)?.['#text']?.toLowerCase();
     const appTheme = styleItems('AppTheme');
     const splashTheme = styleItems('Theme.App.SplashScreen');
 
     {
+      /** @type {string[]} */
       const problems = [];
       expectEqual(
         problems,
@@ -249,6 +314,7 @@ if (appBuilt && baselineBuilt) {
       );
     }
     {
+      /** @type {string[]} */
       const problems = [];
       expectEqual(problems, 'AppTheme expoStatusBarHidden', appTheme.expoStatusBarHidden, 'true');
       expectEqual(
@@ -287,8 +353,10 @@ if (appBuilt && baselineBuilt) {
       );
     }
     {
+      /** @type {string[]} */
       const problems = [];
       const blocked = expo.android.blockedPermissions;
+      /** @type {UsesPermission[]} */
       const entries = manifest['uses-permission'] ?? [];
       for (const entry of entries) {
         const name = entry['@android:name'];
@@ -321,6 +389,7 @@ if (appBuilt && baselineBuilt) {
       );
     }
     {
+      /** @type {string[]} */
       const problems = [];
       const application = manifest.application;
       expectEqual(problems, 'android:icon', application['@android:icon'], '@mipmap/ic_launcher');
@@ -364,6 +433,7 @@ if (appBuilt && baselineBuilt) {
       check('android: launcher icon and adaptive layers are the app’s at every density', problems);
     }
     {
+      /** @type {string[]} */
       const problems = [];
       expectEqual(
         problems,
@@ -396,6 +466,7 @@ if (appBuilt && baselineBuilt) {
     const iosApp = join('ios', expo.name);
     const info = readPlist(join(app, iosApp, 'Info.plist'));
     {
+      /** @type {string[]} */
       const problems = [];
       expectEqual(
         problems,
@@ -424,6 +495,7 @@ if (appBuilt && baselineBuilt) {
       );
     }
     {
+      /** @type {string[]} */
       const problems = [];
       expectEqual(problems, 'UIStatusBarHidden', info.UIStatusBarHidden, true);
       // Without it React Native's StatusBar cannot change the bar at run time.
@@ -442,11 +514,14 @@ if (appBuilt && baselineBuilt) {
       check('ios: status bar hidden from launch, the root view pink behind the page', problems);
     }
     {
+      /** @type {string[]} */
       const problems = [];
       const assets = join(iosApp, 'Images.xcassets');
+      /** @param {string} set */
       const files = (set) =>
         JSON.parse(readFileSync(join(app, assets, set, 'Contents.json'), 'utf8')).images.map(
-          (image) => `${assets}/${set}/${image.filename}`,
+          /** @param {{ filename: string }} image */ (image) =>
+            `${assets}/${set}/${image.filename}`,
         );
       notTheTemplates(problems, app, baseline, [
         ...files('AppIcon.appiconset'),
@@ -484,7 +559,10 @@ function libraryManifests() {
   ].filter((file) => existsSync(file));
 }
 
-/** A CSS hex colour as the unsigned ARGB integer of a plist. */
+/**
+ * A CSS hex colour as the unsigned ARGB integer of a plist.
+ * @param {string} hex
+ */
 function argb(hex) {
   return Number.parseInt(`ff${hex.slice(1)}`, 16);
 }
