@@ -196,10 +196,13 @@ interface Finger {
 interface Tally {
   taps: number;
   /**
-   * Item handler runs the sent input must make: one for each finger that lands on an item and
-   * one for each bare click on an item; the click that follows a finger's tap adds none.
+   * Item handler runs the sent fingers must make: one for each finger that lands on an item;
+   * the click that follows a finger's tap adds none.
    */
-  itemRuns: number;
+  touchRunsOnItems: number;
+  /** Bare clicks sent, and those aimed at an item. */
+  bareClicks: number;
+  bareClicksOnItems: number;
   touches: number;
   clicks: number;
   fingerTaps: number;
@@ -210,7 +213,9 @@ interface Tally {
 class Storm {
   readonly tally: Tally = {
     taps: 0,
-    itemRuns: 0,
+    touchRunsOnItems: 0,
+    bareClicks: 0,
+    bareClicksOnItems: 0,
     touches: 0,
     clicks: 0,
     fingerTaps: 0,
@@ -229,7 +234,7 @@ class Storm {
   private aim(): Aimed {
     const aimed = aimAt(this.random, this.layout, this.live);
     this.tally.taps += 1;
-    if (aimed.lands === 'item') this.tally.itemRuns += 1;
+    if (aimed.lands === 'item') this.tally.touchRunsOnItems += 1;
     this.tally.aims[aimed.aim] = (this.tally.aims[aimed.aim] ?? 0) + 1;
     return aimed;
   }
@@ -283,7 +288,14 @@ class Storm {
   }
 
   async bareClick() {
-    await this.click(this.aim());
+    const aimed = this.aim();
+    if (aimed.lands === 'item') {
+      // Not a finger's run: counted among the clicks instead.
+      this.tally.touchRunsOnItems -= 1;
+      this.tally.bareClicksOnItems += 1;
+    }
+    this.tally.bareClicks += 1;
+    await this.click(aimed);
   }
 }
 
@@ -330,6 +342,24 @@ test('a storm of 2,000 random taps and touches leaves the page counting right an
   });
   // Real time throughout: a fake clock fires overdue timers in bursts, which
   // puts many notes on one audio instant, far more often than real time does.
+  // Chromium, loaded, now and then turns a sent mouse press and release into no click at all;
+  // the browser's own record of the clicks it delivered (seen before the page's handlers, and
+  // told from a touch's click by the browser itself) says which bare clicks the page got.
+  await page.addInitScript(() => {
+    const delivered = { all: 0, onItems: 0 };
+    Object.assign(window, { deliveredBareClicks: delivered });
+    document.addEventListener(
+      'click',
+      (event) => {
+        const source = (event as UIEvent & { sourceCapabilities?: { firesTouchEvents: boolean } })
+          .sourceCapabilities;
+        if (!source || source.firesTouchEvents) return;
+        delivered.all += 1;
+        if ((event.target as Element).classList.contains('game-item')) delivered.onItems += 1;
+      },
+      true,
+    );
+  });
   await openGamePage(page);
   await expect
     .poll(() => page.evaluate(() => typeof (window as { synth?: unknown }).synth === 'object'))
@@ -371,7 +401,8 @@ test('a storm of 2,000 random taps and touches leaves the page counting right an
   console.log(
     `storm: ${tally.taps} taps in ${tapping} ms (${tally.touches} touchstarts, up to ` +
       `${tally.mostFingers} fingers; ${tally.clicks} clicks; ${tally.fingerTaps} finger taps ` +
-      `with the browser's click); ${tally.itemRuns} on items; aims ${JSON.stringify(tally.aims)}`,
+      `with the browser's click); ${tally.touchRunsOnItems} fingers and ${tally.bareClicksOnItems} ` +
+      `bare clicks on items; aims ${JSON.stringify(tally.aims)}`,
   );
   // A busy machine slows the page and so the storm; it must still be one.
   expect(tally.taps, 'taps sent within the time budget').toBeGreaterThanOrEqual(TAPS / 2);
@@ -381,7 +412,19 @@ test('a storm of 2,000 random taps and touches leaves the page counting right an
   await expect.poll(() => timerLag(page), { timeout: 60_000, intervals: [250] }).toBeLessThan(25);
   await page.waitForTimeout(2000);
 
-  expect(await score(page)).toBe(tally.itemRuns);
+  const delivered = await page.evaluate(
+    () =>
+      (window as unknown as { deliveredBareClicks: { all: number; onItems: number } })
+        .deliveredBareClicks,
+  );
+  // A few lost clicks are the browser's; many would be a broken storm.
+  expect(delivered.all).toBeLessThanOrEqual(tally.bareClicks);
+  expect(delivered.all).toBeGreaterThanOrEqual(tally.bareClicks * 0.95);
+  expect(delivered.onItems).toBeLessThanOrEqual(tally.bareClicksOnItems);
+  expect(delivered.onItems).toBeGreaterThanOrEqual(
+    tally.bareClicksOnItems - (tally.bareClicks - delivered.all),
+  );
+  expect(await score(page)).toBe(tally.touchRunsOnItems + delivered.onItems);
   // A busy machine may run a last timer a little late.
   await expect
     .poll(() => leftovers(page), { timeout: 3000, message: 'effects left after the storm' })
