@@ -9,11 +9,13 @@ export interface HostedDocumentHandlers {
 
 type HostedWindow = Window & typeof globalThis;
 
-// document.open() erases the window's listeners but not the Navigation
-// object's or the window's own properties: each interception replaces the
-// previous one whole, and window.open is wrapped once per window.
-const interceptions = new WeakMap<Window, AbortController>();
-const pageOpen = new WeakMap<Window, Window['open']>();
+// document.open() keeps the document and erases the window's listeners, but
+// not the Navigation object's or the window's own properties: each
+// interception of a document replaces the previous one whole, and window.open
+// is wrapped once per document. (defaultView is the WindowProxy, the same
+// object for every document the frame shows.)
+const interceptions = new WeakMap<Document, AbortController>();
+const openWrapped = new WeakSet<Document>();
 
 /**
  * Hands every navigation of the document now shown in `frame` to the policy,
@@ -29,9 +31,9 @@ export function interceptHostedDocument(
   const doc = frame.contentDocument;
   const win = doc?.defaultView as HostedWindow | null | undefined;
   if (!doc || !win) return;
-  interceptions.get(win)?.abort();
+  interceptions.get(doc)?.abort();
   const controller = new AbortController();
-  interceptions.set(win, controller);
+  interceptions.set(doc, controller);
   const { signal } = controller;
 
   /** Answers at once (false holds the navigation back), then starts the policy's follow-up. */
@@ -89,14 +91,14 @@ export function interceptHostedDocument(
     { signal },
   );
 
-  if (!pageOpen.has(win)) {
+  if (!openWrapped.has(doc)) {
+    openWrapped.add(doc);
     const ownOpen = win.open.bind(win);
-    pageOpen.set(win, ownOpen);
     win.open = (url?: string | URL, target = '_blank', features?: string) => {
-      if (!opensOutside(win.document, target)) return ownOpen(url, target, features);
+      if (!opensOutside(doc, target)) return ownOpen(url, target, features);
       // Without a URL nothing navigates: the page gets its own window back.
       if (url === undefined || String(url) === '') return ownOpen('', '_self');
-      return ownOpen(new win.URL(String(url), win.document.baseURI).href, '_self');
+      return ownOpen(new win.URL(String(url), doc.baseURI).href, '_self');
     };
   }
 }
