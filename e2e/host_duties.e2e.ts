@@ -61,8 +61,9 @@ async function openHostedPage(page: Page, html = hostedPage): Promise<Frame> {
     .route(/^https:\/\/api\.whatsapp\.com\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>chat</p>' }),
     );
-  await page.route((url) => url.href.startsWith(PLAIN_PAGE), (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<p id="plain">plain page</p>' }),
+  await page.route(
+    (url) => url.href.startsWith(PLAIN_PAGE),
+    (route) => route.fulfill({ contentType: 'text/html', body: '<p id="plain">plain page</p>' }),
   );
   await page.route(`**${HOSTED_PATH}`, (route) =>
     route.fulfill({ contentType: 'text/html', body: html }),
@@ -199,7 +200,10 @@ test('a document the page writes anew (document.open) is intercepted again, once
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
   const popups = countPopups(page);
 
-  const [popup] = await Promise.all([page.waitForEvent('popup'), frame.locator('#chatTop').click()]);
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    frame.locator('#chatTop').click(),
+  ]);
   expect(popup.url()).toBe(CHAT_LINK);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
   expect(popups).toHaveLength(1);

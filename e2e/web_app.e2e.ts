@@ -146,9 +146,7 @@ test('the theme change plays over 200 ms, linearly', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
   // The change is a CSS transition, run by the browser's own clock: it is
   // held and moved to the moments the test reads.
-  await expect
-    .poll(() => pageFrame(page).evaluate((el) => el.getAnimations().length))
-    .toBe(1);
+  await expect.poll(() => pageFrame(page).evaluate((el) => el.getAnimations().length)).toBe(1);
   const colourAt = (ms: number | 'end') =>
     pageFrame(page).evaluate((el, at) => {
       const [transition] = el.getAnimations();

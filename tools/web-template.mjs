@@ -181,7 +181,10 @@ export function writeTemplate({ dev }) {
   const csp = dev ? null : contentSecurityPolicy(hashes);
   const publicDir = join(root, 'public');
   mkdirSync(join(publicDir, 'icons'), { recursive: true });
-  writeFileSync(join(publicDir, 'index.html'), pageTemplate({ gamePage, early, frame, colours, csp }));
+  writeFileSync(
+    join(publicDir, 'index.html'),
+    pageTemplate({ gamePage, early, frame, colours, csp }),
+  );
   writeFileSync(
     join(publicDir, 'manifest.webmanifest'),
     `${JSON.stringify(webManifest(), null, 2)}\n`,

@@ -191,10 +191,7 @@ let navigationsTaken = false;
  * window never goes to another document; the policy decides instead, and
  * what it lets through loads inside the frame.
  */
-export function showNavigationsIn(
-  frame: HTMLIFrameElement,
-  policy: NavigationPolicy,
-): () => void {
+export function showNavigationsIn(frame: HTMLIFrameElement, policy: NavigationPolicy): () => void {
   shownFrame = frame;
   if (!navigationsTaken) {
     navigationsTaken = true;
