@@ -7,6 +7,7 @@
 //   node tools/web-template.mjs          the exported build (with its CSP)
 //   node tools/web-template.mjs --dev    the development server, whose reloads
 //                                        evaluate code and use a WebSocket
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -167,9 +168,9 @@ export function heartPng(size) {
 
 /** The early script with the address of the service worker it registers ('' for none). */
 export function withWorker(early, url) {
-  const slot = "var worker = '';";
+  const slot = "const worker = '';";
   if (!early.includes(slot)) throw new Error('web-template: the early script has no worker slot');
-  return early.replace(slot, `var worker = ${JSON.stringify(url)};`);
+  return early.replace(slot, `const worker = ${JSON.stringify(url)};`);
 }
 
 export function writeTemplate({ dev }) {

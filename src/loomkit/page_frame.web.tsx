@@ -23,10 +23,7 @@ export function PageFrame({ background, width, height, testID, children }: PageF
   const [prebuilt] = useState(() => document.getElementById('page-frame'));
 
   useLayoutEffect(() => {
-    if (prebuilt === null) return;
-    prebuilt.style.backgroundColor = background;
-    prebuilt.style.transition = transition;
-    if (testID !== undefined) prebuilt.dataset.testid = testID;
+    if (prebuilt !== null) paint(prebuilt, background, testID);
   }, [prebuilt, background, testID]);
 
   if (prebuilt !== null) return createPortal(children, prebuilt);
@@ -35,4 +32,10 @@ export function PageFrame({ background, width, height, testID, children }: PageF
       {children}
     </div>
   );
+}
+
+function paint(frame: HTMLElement, background: string, testID: string | undefined): void {
+  frame.style.backgroundColor = background;
+  frame.style.transition = transition;
+  if (testID !== undefined) frame.dataset.testid = testID;
 }

@@ -1,34 +1,35 @@
 // Runs in the app's document before anything is painted or loaded.
-(function () {
+(() => {
   'use strict';
-  var root = document.documentElement;
+  const root = document.documentElement;
   // The stored theme preference, read before the first paint so that the frame
   // shows its colour at once; the app reads the same store once it runs.
   try {
-    var stored = localStorage.getItem('__theme_mode__');
+    const stored = localStorage.getItem('__theme_mode__');
     if (stored === 'true') root.dataset.theme = 'dark';
     else if (stored === 'false') root.dataset.theme = 'light';
-  } catch (error) {
+  } catch {
     // No storage: the system's scheme decides until the app runs.
   }
 
-  var viewport = window.visualViewport;
-  var madeAt = viewport
+  // The window's size as the app will measure it (React Native Web's).
+  const viewport = window.visualViewport;
+  const madeAt = viewport
     ? {
         width: Math.round(viewport.width * viewport.scale),
         height: Math.round(viewport.height * viewport.scale),
       }
     : { width: root.clientWidth, height: root.clientHeight };
 
-  var markLoaded;
-  var frameLoaded = new Promise(function (resolve) {
+  let markLoaded;
+  const frameLoaded = new Promise((resolve) => {
     markLoaded = resolve;
   });
   // An iframe's load event does not bubble and never reaches the window; the
   // document sees it while it is captured.
   document.addEventListener(
     'load',
-    function (event) {
+    (event) => {
       if (event.target instanceof HTMLIFrameElement && event.target.id === 'game-frame') {
         markLoaded();
       }
@@ -38,33 +39,29 @@
 
   // The app never loads another document into its own window: every such
   // navigation is held back, and handed to the app's policy once it runs.
-  var held = [];
-  var decide = null;
-  if (window.navigation) {
-    window.navigation.addEventListener('navigate', function (event) {
-      if (event.destination.sameDocument || !event.cancelable) return;
-      event.preventDefault();
-      if (decide) decide(event.destination.url);
-      else held.push(event.destination.url);
-    });
-  }
+  const held = [];
+  let decide = null;
+  window.navigation?.addEventListener('navigate', (event) => {
+    if (event.destination.sameDocument || !event.cancelable) return;
+    event.preventDefault();
+    if (decide) decide(event.destination.url);
+    else held.push(event.destination.url);
+  });
 
   // The web build's worker (none on the development server), registered once
   // the game page has loaded so as not to compete with it; the app runs
   // without it, only offline play needs it.
-  var worker = '';
+  const worker = '';
   if (worker && navigator.serviceWorker) {
-    frameLoaded.then(function () {
-      navigator.serviceWorker.register(worker).catch(function () {});
-    });
+    void frameLoaded.then(() => navigator.serviceWorker.register(worker).catch(() => {}));
   }
 
   Object.defineProperty(window, '__kivoraHost', {
     value: Object.freeze({
       madeAt: Object.freeze(madeAt),
-      frameLoaded: frameLoaded,
+      frameLoaded,
       // Once: whoever runs later cannot take the held navigations away from the app.
-      takeHeldNavigations: function (handler) {
+      takeHeldNavigations(handler) {
         if (decide) return;
         decide = handler;
         held.splice(0).forEach(handler);
