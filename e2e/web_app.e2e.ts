@@ -208,8 +208,19 @@ for (const { stored, scheme, shows } of [
     await openApp(page, '/', scheme, { held: true });
     const game = page.frameLocator('iframe');
     await expect(game.locator('.game-item')).toHaveCount(15);
+    // The first tap starts the audio (the browser allows it from a gesture
+    // only) and may count already; the next one counts in any case.
     await game.locator('.item-3').click();
-    await expect(game.locator('#scoreCount')).toHaveText('1');
+    const frame = await page.locator('iframe').contentFrame();
+    await expect
+      .poll(() =>
+        frame.locator('body').evaluate(() => typeof (window as { synth?: unknown }).synth),
+      )
+      .toBe('object');
+    const before = Number(await game.locator('#scoreCount').textContent());
+    await game.locator('.item-3').click();
+    const count = String(before + 1);
+    await expect(game.locator('#scoreCount')).toHaveText(count);
     await expect(pageFrame(page)).toHaveCSS('background-color', frameColors[shows]);
     expect(await appHasRun(page)).toBe(false);
     await markFrame(page, 'before');
@@ -223,7 +234,7 @@ for (const { stored, scheme, shows } of [
       document: 'before',
       srcdoc: gamePageText,
     });
-    await expect(game.locator('#scoreCount')).toHaveText('1');
+    await expect(game.locator('#scoreCount')).toHaveText(count);
     await expect(pageFrame(page)).toHaveCSS('background-color', frameColors[shows]);
     expect(await pageFrame(page).evaluate((el) => el.getAnimations().length)).toBe(0);
   });
