@@ -106,6 +106,10 @@ export function pageTemplate({ gamePage, early, frame, colours, csp }) {
     <noscript>You need to enable JavaScript to run this app.</noscript>
     <div id="page-frame"><iframe id="${frame.id}" title="${frame.title}" sandbox="${frame.sandbox}" srcdoc="${attributeText(gamePage)}"></iframe></div>
     <div id="root"></div>
+    <!-- Expo adds the app's scripts before the first end tag of the body, which
+         the parser ignores in here: the early script starts them once the
+         game page has loaded, so that they do not hold it up. -->
+    <template id="app-scripts"></body></template>
   </body>
 </html>
 `;

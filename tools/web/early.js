@@ -48,6 +48,17 @@
     else held.push(event.destination.url);
   });
 
+  // The app's scripts wait in an inert template until then.
+  void frameLoaded.then(() => {
+    const waiting = document.getElementById('app-scripts');
+    for (const script of waiting?.content.querySelectorAll('script[src]') ?? []) {
+      const started = document.createElement('script');
+      started.src = script.getAttribute('src');
+      started.async = false;
+      document.body.append(started);
+    }
+  });
+
   // The web build's worker (none on the development server), registered once
   // the game page has loaded so as not to compete with it; the app runs
   // without it, only offline play needs it.
@@ -59,7 +70,6 @@
   Object.defineProperty(window, '__kivoraHost', {
     value: Object.freeze({
       madeAt: Object.freeze(madeAt),
-      frameLoaded,
       // Once: whoever runs later cannot take the held navigations away from the app.
       takeHeldNavigations(handler) {
         if (decide) return;

@@ -170,17 +170,11 @@ function retargetToFrame(win: HostedWindow, element: Element, name: 'target' | '
 interface PrebuiltHost {
   /** The window's size when the HTML made the game page's frame. */
   readonly madeAt: { readonly width: number; readonly height: number };
-  readonly frameLoaded: Promise<void>;
   takeHeldNavigations(handler: (url: string) => void): void;
 }
 
 function prebuiltHost(): PrebuiltHost | undefined {
   return (window as { __kivoraHost?: PrebuiltHost }).__kivoraHost;
-}
-
-/** Resolves once the frame the HTML made has loaded its page; at once where there is none. */
-export function whenPrebuiltFrameLoaded(): Promise<void> {
-  return prebuiltHost()?.frameLoaded ?? Promise.resolve();
 }
 
 let shownFrame: HTMLIFrameElement | null = null;
