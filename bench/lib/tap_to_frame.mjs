@@ -3,11 +3,12 @@
 // item's `animate` class, or a new floating emoji). Compositing and scan-out
 // after that are not visible from the page.
 import { sleep, slowPage, touchTap } from './browser.mjs';
-import { openApp } from './app.mjs';
+import { openApp, openBare } from './app.mjs';
+import { seededRandom } from './random.mjs';
 import { percentile } from './stats.mjs';
 import { pointOf, readLayout, scrollTo } from './targets.mjs';
 
-export const TAPS = 500;
+export const TAPS = Number(process.env.BENCH_TAPS ?? 500);
 const WARM_UP = 20;
 // A child's steady pace, irregular so that taps do not lock to the frame
 // rate, and slow enough that at 4× the page is not simply behind: the storm
@@ -49,11 +50,30 @@ export function tapProbe() {
   );
 }
 
-export async function measureTapToFrame({ newContext, origin, random }) {
+/**
+ * The app and the bare page, one after the other with the same taps (which
+ * goes first alternates by run), and the app's figures over the bare page's.
+ */
+export async function measureTapToFrame({ newContext, origin, bareUrl, seed, run }) {
+  const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+  const result = {};
+  for (const which of order) {
+    const open = (page) => (which === 'app' ? openApp(page, origin) : openBare(page, bareUrl));
+    result[which] = await tapsIn(newContext, open, seededRandom(seed));
+  }
+  return {
+    ...result.app,
+    bare: result.bare,
+    p50Ratio: result.app.p50 / result.bare.p50,
+    p99Ratio: result.app.p99 / result.bare.p99,
+  };
+}
+
+async function tapsIn(newContext, open, random) {
   const context = await newContext(tapProbe);
   try {
     const { page, cdp } = await slowPage(context);
-    const { frame, offset } = await openApp(page, origin);
+    const { frame, offset } = await open(page);
     let layout = await readLayout(frame);
     const stops = [0, layout.scrollMax / 3, (2 * layout.scrollMax) / 3, layout.scrollMax];
     const tap = async () => {
