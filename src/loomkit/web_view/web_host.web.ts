@@ -178,29 +178,27 @@ function prebuiltHost(): PrebuiltHost | undefined {
 }
 
 let shownFrame: HTMLIFrameElement | null = null;
-let navigationsTaken = false;
 
 /**
  * Makes `frame` the one the app's held-back navigations load in: the app's
  * window never goes to another document; the policy decides instead, and
- * what it lets through loads inside the frame.
+ * what it lets through loads inside the frame. (The early script takes the
+ * first handler only.)
  */
 export function showNavigationsIn(frame: HTMLIFrameElement, policy: NavigationPolicy): () => void {
   shownFrame = frame;
-  if (!navigationsTaken) {
-    navigationsTaken = true;
-    prebuiltHost()?.takeHeldNavigations((url) => {
-      const verdict = policy({ url, isMainFrame: true, kind: 'html' });
-      startFollowUp(verdict);
-      if (verdict.decision === 'navigate') shownFrame?.contentWindow?.location.assign(url);
-    });
-  }
+  prebuiltHost()?.takeHeldNavigations((url) => {
+    const verdict = policy({ url, isMainFrame: true, kind: 'html' });
+    startFollowUp(verdict);
+    if (verdict.decision === 'navigate') shownFrame?.contentWindow?.location.assign(url);
+  });
   return () => {
     if (shownFrame === frame) shownFrame = null;
   };
 }
 
-let prebuiltTaken = false;
+// A surface that replaces another renders before the other one is gone.
+const taken = new WeakSet<Element>();
 
 /**
  * The frame the HTML made, once, if it shows `html` at `width` × `height`;
@@ -213,11 +211,10 @@ export function adoptPrebuiltFrame(
   width: number,
   height: number,
 ): HTMLIFrameElement | null {
-  if (prebuiltTaken) return null;
-  prebuiltTaken = true;
   const frame = document.getElementById(id);
   const host = prebuiltHost();
-  if (!(frame instanceof HTMLIFrameElement) || host === undefined) return null;
+  if (!(frame instanceof HTMLIFrameElement) || host === undefined || taken.has(frame)) return null;
+  taken.add(frame);
   const fits = host.madeAt.width === width && host.madeAt.height === height;
   if (fits && frame.getAttribute('srcdoc') === html) return frame;
   frame.remove();
