@@ -108,6 +108,11 @@ test('a new window size loads the game page afresh in a new iframe of the new si
   await markFrame(page, 'first');
 
   await page.setViewportSize({ width: 768, height: 1024 });
+  await expectFreshFrame(page, { width: 768, height: 1024 });
+});
+
+/** Waits for the marked iframe to be replaced by one new iframe with the game page, filling the window. */
+async function expectFreshFrame(page: Page, size: { width: number; height: number }) {
   await expect.poll(async () => (await frameMarks(page)).element).toBeNull();
   expect(await frameMarks(page)).toEqual({
     frames: 1,
@@ -115,9 +120,8 @@ test('a new window size loads the game page afresh in a new iframe of the new si
     document: null,
     srcdoc: gamePageText,
   });
-  const measured = await measure(page);
-  expect(measured.box).toEqual({ x: 0, y: 0, width: 768, height: 1024 });
-});
+  expect((await measure(page)).box).toEqual({ x: 0, y: 0, ...size });
+}
 
 test('a change between light and dark keeps the running game page while the frame colour follows', async ({
   page,
@@ -251,12 +255,5 @@ test('a new window size before the app runs loads the game page afresh once it d
   await page.setViewportSize({ width: 768, height: 1024 });
 
   release();
-  await expect.poll(async () => (await frameMarks(page)).element).toBeNull();
-  expect(await frameMarks(page)).toEqual({
-    frames: 1,
-    element: null,
-    document: null,
-    srcdoc: gamePageText,
-  });
-  expect((await measure(page)).box).toEqual({ x: 0, y: 0, width: 768, height: 1024 });
+  await expectFreshFrame(page, { width: 768, height: 1024 });
 });
