@@ -86,11 +86,13 @@ export function pageTemplate({ gamePage, early, frame, colours, csp }) {
     <style id="expo-reset">
       html, body { height: 100%; margin: 0; }
       body { overflow: hidden; }
-      #root { display: flex; height: 100%; flex: 1; }
-      /* The page frame covers the window, on a layer of its own, with the
-         theme's colour: the system's until the app has read the stored one. */
+      /* What the app shows is drawn in the page frame, which covers the
+         window: nothing of the app's own root is laid out or painted. */
+      #root { display: none; }
+      /* The page frame, on a layer of its own, in the theme's colour: the
+         system's until the app has read the stored one. */
       #page-frame {
-        position: fixed; inset: 0; z-index: 1; will-change: transform;
+        position: fixed; inset: 0; z-index: 1; will-change: transform; contain: strict;
         background-color: ${colours.light};
         transition: background-color 200ms linear;
       }
