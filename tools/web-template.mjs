@@ -19,10 +19,10 @@ const read = (path) => readFileSync(join(root, path), 'utf8');
 
 export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
 /** The game page's own background, for the install files. */
-export const GAME_PINK = '#ff9a9e';
+const GAME_PINK = '#ff9a9e';
 
 /** Text that reads back unchanged from a double-quoted attribute (and holds no `</body>`). */
-export function attributeText(text) {
+function attributeText(text) {
   return text
     .replace(/&/g, '&amp;')
     .replace(/"/g, '&quot;')
@@ -31,7 +31,7 @@ export function attributeText(text) {
 }
 
 /** The CSP source of each inline script of `html`. */
-export function inlineScriptHashes(html) {
+function inlineScriptHashes(html) {
   const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)];
   return scripts.map(
     ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
@@ -39,7 +39,7 @@ export function inlineScriptHashes(html) {
 }
 
 /** The frame colours of the light and dark theme, from the theme module itself. */
-export function themeColours(themeSource) {
+function themeColours(themeSource) {
   const colour = (name) => {
     const match = new RegExp(
       `class ${name}[^{]*\\{[^}]*primaryBackground = 0x[0-9a-f]{2}([0-9a-f]{6})`,
@@ -51,7 +51,7 @@ export function themeColours(themeSource) {
   return { light: colour('LightModeTheme'), dark: colour('DarkModeTheme') };
 }
 
-export function contentSecurityPolicy(scriptHashes) {
+function contentSecurityPolicy(scriptHashes) {
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')} ${TONE_URL}`,
@@ -71,7 +71,7 @@ export function contentSecurityPolicy(scriptHashes) {
   ].join('; ');
 }
 
-export function pageTemplate({ gamePage, early, frame, colours, csp }) {
+function pageTemplate({ gamePage, early, frame, colours, csp }) {
   const policy = csp ? `\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />` : '';
   return `<!DOCTYPE html>
 <html lang="%LANG_ISO_CODE%">
@@ -117,7 +117,7 @@ export function pageTemplate({ gamePage, early, frame, colours, csp }) {
 `;
 }
 
-export function webManifest() {
+function webManifest() {
   return {
     name: 'kivora',
     short_name: 'kivora',
@@ -137,7 +137,7 @@ export function webManifest() {
 }
 
 /** A square PNG of a white heart on the game's pink, inside the maskable safe zone. */
-export function heartPng(size) {
+function heartPng(size) {
   const rows = [];
   const pink = [0xff, 0x9a, 0x9e];
   const heart = [0xff, 0xff, 0xff];
@@ -173,13 +173,13 @@ export function heartPng(size) {
 }
 
 /** The early script with the address of the service worker it registers ('' for none). */
-export function withWorker(early, url) {
+function withWorker(early, url) {
   const slot = "const worker = '';";
   if (!early.includes(slot)) throw new Error('web-template: the early script has no worker slot');
   return early.replace(slot, `const worker = ${JSON.stringify(url)};`);
 }
 
-export function writeTemplate({ dev }) {
+function writeTemplate({ dev }) {
   const gamePage = read('src/game_page/game_page.html');
   const early = withWorker(read('tools/web/early.js'), dev ? '' : '/sw.js');
   const frame = JSON.parse(read('src/loomkit/web_view/hosted_frame.json'));

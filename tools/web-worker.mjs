@@ -15,13 +15,13 @@ import { TONE_URL } from './web-template.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The library as the game page includes it: the same bytes as the CDN's, with their integrity. */
-export function libraryEntry() {
+function libraryEntry() {
   const bytes = readFileSync(join(root, 'node_modules/tone/build/Tone.js'));
   const digest = createHash('sha512').update(bytes).digest('base64');
   return { url: TONE_URL, revision: null, integrity: `sha512-${digest}` };
 }
 
-export async function writeWorker(distDir) {
+async function writeWorker(distDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,ico,ttf,woff2}'],

@@ -1,4 +1,4 @@
-import { startFollowUp } from './engine_navigation';
+import { decideNavigation, startFollowUp } from './engine_navigation';
 import type { FileChooserRequest, NavigationPolicy, WebFileChooserHook } from './web_engine';
 
 /** What the web host does with a hosted document's navigations and file requests. */
@@ -38,7 +38,7 @@ export function interceptHostedDocument(
 
   /** Answers at once (false holds the navigation back), then starts the policy's follow-up. */
   function allows(url: string): boolean {
-    const verdict = handlers.navigationPolicy({ url, isMainFrame: true, kind: 'html' });
+    const verdict = decideNavigation(handlers.navigationPolicy, url, true);
     startFollowUp(verdict);
     return verdict.decision === 'navigate';
   }
@@ -188,7 +188,7 @@ let shownFrame: HTMLIFrameElement | null = null;
 export function showNavigationsIn(frame: HTMLIFrameElement, policy: NavigationPolicy): () => void {
   shownFrame = frame;
   prebuiltHost()?.takeHeldNavigations((url) => {
-    const verdict = policy({ url, isMainFrame: true, kind: 'html' });
+    const verdict = decideNavigation(policy, url, true);
     startFollowUp(verdict);
     if (verdict.decision === 'navigate') shownFrame?.contentWindow?.location.assign(url);
   });
