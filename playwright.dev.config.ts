@@ -12,7 +12,8 @@ export default defineConfig({
   workers: 1,
   timeout: 120_000,
   webServer: {
-    command: `exec ./node_modules/.bin/expo start --web --offline --port ${devPort}`,
+    // The page template first, as `npm run web` makes it.
+    command: `node tools/web-template.mjs --dev && exec ./node_modules/.bin/expo start --web --offline --port ${devPort}`,
     url: `http://127.0.0.1:${devPort}/`,
     env: { CI: '1', EXPO_OFFLINE: '1', BROWSER: 'none' },
     timeout: 120_000,

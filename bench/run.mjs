@@ -234,7 +234,7 @@ await withServer(async (origin) => {
   if (wanted('taps')) {
     results.taps = await repeat(`tap to first frame (${TAPS} taps)`, runs, true, (run) =>
       withBrowser((browser, newContext) =>
-        measureTapToFrame({ newContext, origin, random: seededRandom(seed + run) }),
+        measureTapToFrame({ newContext, origin, bareUrl, seed: seed + run, run }),
       ),
     );
   }
@@ -297,6 +297,13 @@ function row(label, measure, pick, format, { worse = 'high', target = null, chec
 row('tap→frame p50', 'taps', (f) => f.p50, fmt.ms);
 row('tap→frame p99', 'taps', (f) => f.p99, fmt.ms, { target: '≤ 33 ms', check: (v) => v <= 33 });
 row('tap→frame worst tap', 'taps', (f) => f.worst, fmt.ms);
+row('tap→frame p50: bare page', 'taps', (f) => f.bare.p50, fmt.ms);
+row('tap→frame p99: bare page', 'taps', (f) => f.bare.p99, fmt.ms);
+row('tap→frame p50: app / bare', 'taps', (f) => f.p50Ratio, fmt.ratio, {
+  target: '≤ 1.05×',
+  check: (v) => v <= 1.05,
+});
+row('tap→frame p99: app / bare', 'taps', (f) => f.p99Ratio, fmt.ratio);
 row('taps measured / effect not shown', 'taps', (f) => f.missing + f.effectNotShown, fmt.n, {
   target: '0',
   check: (v) => v === 0,

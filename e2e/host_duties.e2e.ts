@@ -44,31 +44,39 @@ const hostedPage = `<!doctype html>
 
 type HostedWindow = Window & { seen?: string[]; mark?: string };
 
+/** Where the test page is served, at the app's own origin (the tests' server answers every path with the app). */
+const HOSTED_PATH = '/__hosted/page.html';
+
 /**
  * Opens the app and makes its web host show the test page. The app's web
- * build always shows the game page, so the test puts its own document into
- * the host's iframe: that is a new load of the iframe, which the host claims
- * as it claims every document loaded there.
+ * build always shows the game page, so the test navigates the host's iframe
+ * to a page of its own at the app's origin, served as it is (so with its own
+ * scripts): a new load of the iframe, which the host intercepts as it does
+ * every document loaded there.
  */
-async function openHostedPage(page: Page): Promise<Frame> {
+async function openHostedPage(page: Page, html = hostedPage): Promise<Frame> {
   await answerLibrary(page, 'real');
   await page
     .context()
     .route(/^https:\/\/api\.whatsapp\.com\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>chat</p>' }),
     );
-  await page.route(PLAIN_PAGE, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<p id="plain">plain page</p>' }),
+  await page.route(
+    (url) => url.href.startsWith(PLAIN_PAGE),
+    (route) => route.fulfill({ contentType: 'text/html', body: '<p id="plain">plain page</p>' }),
+  );
+  await page.route(`**${HOSTED_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: html }),
   );
   await page.goto('/');
   await expect(page.locator('iframe')).toHaveCount(1);
   await expect(page.frameLocator('iframe').locator('.game-item').first()).toBeVisible();
-  await page.evaluate((html) => {
-    document.querySelector('iframe')!.srcdoc = html;
-  }, hostedPage);
+  await page.evaluate((path) => {
+    document.querySelector('iframe')!.contentWindow!.location.href = path;
+  }, HOSTED_PATH);
   const hosted = page.frameLocator('iframe');
   await expect(hosted.locator('body')).toHaveAttribute('data-loaded', 'yes');
-  // The host claims the document from the iframe's load event, one step later.
+  // The host intercepts the document from the iframe's load event, one step later.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
   const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
   return frame!;
@@ -91,7 +99,7 @@ async function giveState(frame: Frame) {
 }
 
 async function expectStateKept(page: Page, frame: Frame) {
-  expect(frame.url()).toBe('about:srcdoc');
+  expect(new URL(frame.url()).pathname).toBe(HOSTED_PATH);
   await expect(frame.locator('#count')).toHaveText('2');
   expect(await frame.evaluate(() => (window as HostedWindow).mark)).toBe('still here');
   expect(new URL(page.url()).pathname).toBe('/');
@@ -138,6 +146,70 @@ for (const id of ['plain', 'plainTop', 'plainParent', 'plainBlank']) {
     expect(popups).toHaveLength(0);
   });
 }
+
+/** A page with a frame of its own, named, and a form whose button sends it to a new window. */
+const framingPage = `<!doctype html>
+<html><head><meta charset="utf-8"><title>framing</title></head>
+<body>
+  <iframe name="inner" srcdoc="<p>inner</p>"></iframe>
+  <a id="intoInner" href="${PLAIN_PAGE}" target="inner">plain (into the inner frame)</a>
+  <form action="${PLAIN_PAGE}">
+    <input name="q" value="1"><button id="formToBlank" formtarget="_blank">plain (new window)</button>
+  </form>
+  <script>addEventListener('load', () => { document.body.dataset.loaded = 'yes'; });</script>
+</body></html>`;
+
+test('a link into a frame of the hosted page loads there, and the hosted page stays', async ({
+  page,
+}) => {
+  const frame = await openHostedPage(page, framingPage);
+  const popups = countPopups(page);
+  await frame.evaluate(() => ((window as HostedWindow).mark = 'still here'));
+
+  await frame.locator('#intoInner').click();
+  const inner = frame.childFrames()[0]!;
+  await expect(inner.locator('#plain')).toHaveText('plain page');
+  expect(new URL(frame.url()).pathname).toBe(HOSTED_PATH);
+  expect(await frame.evaluate(() => (window as HostedWindow).mark)).toBe('still here');
+  expect(popups).toHaveLength(0);
+});
+
+test("a submit button's own target of a new window loads the form's result inside the iframe", async ({
+  page,
+}) => {
+  const frame = await openHostedPage(page, framingPage);
+  const popups = countPopups(page);
+
+  await frame.locator('#formToBlank').click();
+  await expect(page.frameLocator('iframe').locator('#plain')).toHaveText('plain page');
+  expect(page.frames().map((each) => each.url())).toEqual([page.url(), `${PLAIN_PAGE}?q=1`]);
+  expect(popups).toHaveLength(0);
+});
+
+test('a document the page writes anew (document.open) is intercepted again, once', async ({
+  page,
+}) => {
+  const frame = await openHostedPage(page);
+  // document.open() keeps the document but erases its window's listeners;
+  // close() ends with a new load event of the iframe.
+  await frame.evaluate((link) => {
+    document.open();
+    document.write(`<a id="chatTop" href="${link}" target="_top">chat (top)</a>`);
+    document.close();
+  }, CHAT_LINK);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  const popups = countPopups(page);
+
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    frame.locator('#chatTop').click(),
+  ]);
+  expect(popup.url()).toBe(CHAT_LINK);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(popups).toHaveLength(1);
+  expect(new URL(frame.url()).pathname).toBe(HOSTED_PATH);
+  expect(new URL(page.url()).pathname).toBe('/');
+});
 
 /** Clicks the hosted input and gives back the one file chooser that opens for it. */
 async function activateFileInput(page: Page, input: Locator) {

@@ -5,11 +5,14 @@ import { answerLibrary, expect, gamePageText, test } from './support/fixtures';
 const frameColors = { light: 'rgb(241, 244, 248)', dark: 'rgb(29, 36, 40)' } as const;
 type Scheme = keyof typeof frameColors;
 
-async function openApp(page: Page, path: string, colorScheme: Scheme) {
+/** Opens the app at `path`; unless its bundle is held back, until the app has taken over the page frame. */
+async function openApp(page: Page, path: string, colorScheme: Scheme, { held = false } = {}) {
   await answerLibrary(page, 'real');
   await page.emulateMedia({ colorScheme });
-  await page.goto(path);
+  // The load event waits for the app's bundle.
+  await page.goto(path, { waitUntil: 'commit' });
   await expect(page.locator('iframe')).toHaveCount(1);
+  if (!held) await expect(pageFrame(page)).toHaveAttribute('data-testid', 'page-frame');
 }
 
 /** The one iframe's box, the window's size, and whether anything around it scrolls. */
@@ -69,14 +72,21 @@ for (const path of ['/', '/homePage', '/no/such/page', '/?a=1']) {
   }
 }
 
-test('the iframe holds the game page document itself, with no source address and no media permission', async ({
+test('the iframe holds the game page document itself, sandboxed, with no source address and no media permission', async ({
   page,
 }) => {
   await openApp(page, '/', 'light');
   const iframe = page.locator('iframe');
   expect(await iframe.getAttribute('src')).toBeNull();
   expect(await iframe.getAttribute('allow')).toBeNull();
-  expect(await iframe.getAttribute('sandbox')).toBeNull();
+  // Scripts, its own origin, forms and popups that leave the sandbox; no top navigation, no modals.
+  expect((await iframe.getAttribute('sandbox'))?.split(' ').sort()).toEqual([
+    'allow-forms',
+    'allow-popups',
+    'allow-popups-to-escape-sandbox',
+    'allow-same-origin',
+    'allow-scripts',
+  ]);
   await expect(iframe).toHaveCSS('border-top-width', '0px');
   await expect(iframe).toHaveCSS('display', 'block');
   // A document of its own, at the app's origin.
@@ -98,6 +108,11 @@ test('a new window size loads the game page afresh in a new iframe of the new si
   await markFrame(page, 'first');
 
   await page.setViewportSize({ width: 768, height: 1024 });
+  await expectFreshFrame(page, { width: 768, height: 1024 });
+});
+
+/** Waits for the marked iframe to be replaced by one new iframe with the game page, filling the window. */
+async function expectFreshFrame(page: Page, size: { width: number; height: number }) {
   await expect.poll(async () => (await frameMarks(page)).element).toBeNull();
   expect(await frameMarks(page)).toEqual({
     frames: 1,
@@ -105,9 +120,8 @@ test('a new window size loads the game page afresh in a new iframe of the new si
     document: null,
     srcdoc: gamePageText,
   });
-  const measured = await measure(page);
-  expect(measured.box).toEqual({ x: 0, y: 0, width: 768, height: 1024 });
-});
+  expect((await measure(page)).box).toEqual({ x: 0, y: 0, ...size });
+}
 
 test('a change between light and dark keeps the running game page while the frame colour follows', async ({
   page,
@@ -130,32 +144,116 @@ test('a change between light and dark keeps the running game page while the fram
 });
 
 test('the theme change plays over 200 ms, linearly', async ({ page }) => {
-  await page.clock.install();
   await openApp(page, '/', 'light');
   await expect(pageFrame(page)).toHaveCSS('background-color', frameColors.light);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
 
   await page.emulateMedia({ colorScheme: 'dark' });
-  // React commits the new theme on its own (unfaked) scheduler; the animation
-  // then waits for frames, which come only from the paused clock.
-  await page.waitForTimeout(300);
-  await expect(pageFrame(page)).toHaveCSS('background-color', frameColors.light);
-  await page.clock.runFor(100);
-  const halfway = await pageFrame(page).evaluate((el) => getComputedStyle(el).backgroundColor);
-  const [r, g, b] = (halfway.match(/\d+(\.\d+)?/g) ?? []).map(Number);
-  // From (241, 244, 248) to (29, 36, 40): after 100 ms about half the way,
-  // as of the last animation frame (16 ms) before that.
-  const progress = [(241 - r!) / 212, (244 - g!) / 208, (248 - b!) / 208];
-  for (const share of progress) {
-    expect(share).toBeGreaterThan(0.4);
-    expect(share).toBeLessThan(0.53);
-  }
+  // The change is a CSS transition, run by the browser's own clock: it is
+  // held and moved to the moments the test reads.
+  await expect.poll(() => pageFrame(page).evaluate((el) => el.getAnimations().length)).toBe(1);
+  const colourAt = (ms: number | 'end') =>
+    pageFrame(page).evaluate((el, at) => {
+      const [transition] = el.getAnimations();
+      if (at === 'end') transition!.finish();
+      else {
+        transition!.pause();
+        transition!.currentTime = at;
+      }
+      return getComputedStyle(el).backgroundColor;
+    }, ms);
+  const share = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+    // From (241, 244, 248) to (29, 36, 40).
+    return [(241 - r!) / 212, (244 - g!) / 208, (248 - b!) / 208];
+  };
 
-  await page.clock.runFor(85);
-  expect(await pageFrame(page).evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(
-    frameColors.dark,
-  );
-  await page.clock.runFor(50);
+  expect(await colourAt(0)).toBe(frameColors.light);
+  for (const [ms, expected] of [
+    [50, 0.25],
+    [100, 0.5],
+    [150, 0.75],
+  ] as const) {
+    for (const part of share(await colourAt(ms))) expect(part).toBeCloseTo(expected, 1);
+  }
+  expect(await colourAt(199)).not.toBe(frameColors.dark);
+  expect(await colourAt('end')).toBe(frameColors.dark);
+  await expect.poll(() => pageFrame(page).evaluate((el) => el.getAnimations().length)).toBe(0);
   await expect(pageFrame(page)).toHaveCSS('background-color', frameColors.dark);
+});
+
+/** Holds the app's bundle back until the returned function is called: the page as it is before the app runs. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const appHasRun = (page: Page) =>
+  page.evaluate(() => document.getElementById('root')!.childElementCount > 0);
+
+for (const { stored, scheme, shows } of [
+  { stored: null, scheme: 'dark', shows: 'dark' },
+  { stored: 'false', scheme: 'dark', shows: 'light' },
+  { stored: 'true', scheme: 'light', shows: 'dark' },
+] as const) {
+  test(`before the app runs, with ${stored ?? 'nothing'} stored in a ${scheme} browser, the game page plays in the ${shows} frame, which the app then takes over`, async ({
+    page,
+  }) => {
+    if (stored !== null) {
+      await page.addInitScript((value) => {
+        if (window === window.top) localStorage.setItem('__theme_mode__', value);
+      }, stored);
+    }
+    const release = await holdApp(page);
+    await openApp(page, '/', scheme, { held: true });
+    const game = page.frameLocator('iframe');
+    await expect(game.locator('.game-item')).toHaveCount(15);
+    // The first tap starts the audio (the browser allows it from a gesture
+    // only) and may count already; the next one counts in any case.
+    await game.locator('.item-3').click();
+    const frame = await page.locator('iframe').contentFrame();
+    await expect
+      .poll(() =>
+        frame.locator('body').evaluate(() => typeof (window as { synth?: unknown }).synth),
+      )
+      .toBe('object');
+    const before = Number(await game.locator('#scoreCount').textContent());
+    await game.locator('.item-3').click();
+    const count = String(before + 1);
+    await expect(game.locator('#scoreCount')).toHaveText(count);
+    await expect(pageFrame(page)).toHaveCSS('background-color', frameColors[shows]);
+    expect(await appHasRun(page)).toBe(false);
+    await markFrame(page, 'before');
+
+    release();
+    await expect.poll(() => appHasRun(page)).toBe(true);
+    await expect(pageFrame(page)).toHaveAttribute('data-testid', 'page-frame');
+    expect(await frameMarks(page)).toEqual({
+      frames: 1,
+      element: 'before',
+      document: 'before',
+      srcdoc: gamePageText,
+    });
+    await expect(game.locator('#scoreCount')).toHaveText(count);
+    await expect(pageFrame(page)).toHaveCSS('background-color', frameColors[shows]);
+    expect(await pageFrame(page).evaluate((el) => el.getAnimations().length)).toBe(0);
+  });
+}
+
+test('a new window size before the app runs loads the game page afresh once it does', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  const release = await holdApp(page);
+  await openApp(page, '/', 'light', { held: true });
+  await expect(page.frameLocator('iframe').locator('.game-item')).toHaveCount(15);
+  await markFrame(page, 'first');
+  await page.setViewportSize({ width: 768, height: 1024 });
+
+  release();
+  await expectFreshFrame(page, { width: 768, height: 1024 });
 });

@@ -14,6 +14,10 @@ const inputs = [
   'babel.config.js',
   'tools/html-babel-transformer.js',
   'tools/html-text-module.js',
+  'tools/web-template.mjs',
+  'tools/web-worker.mjs',
+  'tools/web',
+  'index.web.ts',
 ];
 
 /**
@@ -52,11 +56,10 @@ export function ensureWebBuild(root) {
   if (why === null) return { built: false };
   console.log(`bench: ${why}; building the web build…`);
   const started = Date.now();
-  const result = spawnSync(
-    join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-  );
+  const result = spawnSync('npm', ['run', '--silent', 'build:web'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   return { built: true, seconds: (Date.now() - started) / 1000 };
 }

@@ -31,9 +31,14 @@ export function startupProbe() {
     };
     channel.port2.postMessage(0);
   };
-  // Only the game page's document keeps looking, so the app's own document
-  // does not get frames it would not otherwise draw.
-  document.addEventListener('DOMContentLoaded', () => {
+  // Chromium may run this in a frame's initial about:blank and then keep that
+  // window for the srcdoc document the HTML parser gave the frame: the hook
+  // is on the window, whose listeners stay, and only one per window. Only the
+  // game page's document keeps looking, so the app's own document does not
+  // get frames it would not otherwise draw.
+  if (Object.hasOwn(window, '__benchStartupHook')) return;
+  Object.defineProperty(window, '__benchStartupHook', { value: true });
+  window.addEventListener('DOMContentLoaded', () => {
     if (document.querySelector('.game-item')) requestAnimationFrame(check);
   });
 }

@@ -4,11 +4,12 @@
 // item's `animate` class, or a new floating emoji). Compositing and scan-out
 // after that are not visible from the page.
 import { sleep, slowPage, touchTap } from './browser.mjs';
-import { openApp } from './app.mjs';
+import { openApp, openBare } from './app.mjs';
+import { seededRandom } from '../../tools/seeded-random.mjs';
 import { percentile } from './stats.mjs';
 import { pointOf, readLayout, scrollTo } from './targets.mjs';
 
-export const TAPS = 500;
+export const TAPS = Number(process.env.BENCH_TAPS ?? 500);
 const WARM_UP = 20;
 // A child's steady pace, irregular so that taps do not lock to the frame
 // rate, and slow enough that at 4× the page is not simply behind: the storm
@@ -53,17 +54,43 @@ export function tapProbe() {
 }
 
 /**
+ * The app and the bare page, one after the other with the same taps (which
+ * goes first alternates by run), and the app's figures over the bare page's.
  * @param {{
  *   newContext: import('./browser.mjs').NewContext;
  *   origin: string;
- *   random: import('../../tools/seeded-random.mjs').SeededRandom;
+ *   bareUrl: string;
+ *   seed: number;
+ *   run: number;
  * }} options
  */
-export async function measureTapToFrame({ newContext, origin, random }) {
+export async function measureTapToFrame({ newContext, origin, bareUrl, seed, run }) {
+  /** @type {('app' | 'bare')[]} */
+  const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+  /** @type {Partial<Record<'app' | 'bare', Awaited<ReturnType<typeof tapsIn>>>>} */
+  const result = {};
+  for (const which of order) {
+    /** @param {import('playwright-core').Page} page */
+    const open = (page) => (which === 'app' ? openApp(page, origin) : openBare(page, bareUrl));
+    result[which] = await tapsIn(newContext, open, seededRandom(seed));
+  }
+  const { app, bare } = result;
+  if (!app || !bare) throw new Error('a side of the tap measure did not run');
+  /** @param {number | null} a @param {number | null} b */
+  const ratio = (a, b) => (a === null || b === null ? null : a / b);
+  return { ...app, bare, p50Ratio: ratio(app.p50, bare.p50), p99Ratio: ratio(app.p99, bare.p99) };
+}
+
+/**
+ * @param {import('./browser.mjs').NewContext} newContext
+ * @param {(page: import('playwright-core').Page) => ReturnType<typeof openApp>} open
+ * @param {import('../../tools/seeded-random.mjs').SeededRandom} random
+ */
+async function tapsIn(newContext, open, random) {
   const context = await newContext(tapProbe);
   try {
     const { page, cdp } = await slowPage(context);
-    const { frame, offset } = await openApp(page, origin);
+    const { frame, offset } = await open(page);
     let layout = await readLayout(frame);
     const stops = [0, layout.scrollMax / 3, (2 * layout.scrollMax) / 3, layout.scrollMax];
     const tap = async () => {

@@ -7,7 +7,11 @@ test('the development server serves the app: one window-sized iframe with the ga
   await page.goto('/');
   const iframe = page.locator('iframe');
   await expect(iframe).toBeVisible({ timeout: 90_000 });
+  // The page template's frame, taken over by the app once it runs.
+  await expect(page.locator('[data-testid="page-frame"]')).toBeAttached({ timeout: 90_000 });
+  await expect(iframe).toHaveCount(1);
   expect(await iframe.getAttribute('srcdoc')).toBe(gamePageText);
+  expect(await iframe.getAttribute('sandbox')).not.toBeNull();
   const fit = await page.evaluate(() => {
     const box = document.querySelector('iframe')!.getBoundingClientRect();
     return [box.x, box.y, box.width, box.height].join(',') === `0,0,${innerWidth},${innerHeight}`;

@@ -9,6 +9,12 @@ export function baseConfig(port: number, report: string): PlaywrightTestConfig {
     retries: 0,
     testMatch: '**/*.e2e.ts',
     reporter: [['list'], ['json', { outputFile: `.test-out/${report}` }]],
-    use: { launchOptions: chromiumLaunchOptions(), baseURL: `http://127.0.0.1:${port}` },
+    // The web build's service worker would answer requests that tests route:
+    // only the offline test lets it run.
+    use: {
+      launchOptions: chromiumLaunchOptions(),
+      baseURL: `http://127.0.0.1:${port}`,
+      serviceWorkers: 'block',
+    },
   };
 }

@@ -71,7 +71,13 @@ describe('HomePageWidget in a browser', () => {
     expect(iframe.getAttribute('srcdoc')).toBe(fileText);
     expect(iframe.hasAttribute('src')).toBe(false);
     expect(iframe.hasAttribute('allow')).toBe(false);
-    expect(iframe.hasAttribute('sandbox')).toBe(false);
+    expect(iframe.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-popups-to-escape-sandbox',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
     expect(iframe.style).toMatchObject({
       width: '1280px',
       height: '720px',

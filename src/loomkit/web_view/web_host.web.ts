@@ -1,0 +1,222 @@
+import { decideNavigation, startFollowUp } from './engine_navigation';
+import type { FileChooserRequest, NavigationPolicy, WebFileChooserHook } from './web_engine';
+
+/** What the web host does with a hosted document's navigations and file requests. */
+export interface HostedDocumentHandlers {
+  readonly navigationPolicy: NavigationPolicy;
+  readonly webFileChooserHook?: WebFileChooserHook | null;
+}
+
+type HostedWindow = Window & typeof globalThis;
+
+// document.open() keeps the document and erases the window's listeners, but
+// not the Navigation object's or the window's own properties: each
+// interception of a document replaces the previous one whole, and window.open
+// is wrapped once per document. (defaultView is the WindowProxy, the same
+// object for every document the frame shows.)
+const interceptions = new WeakMap<Document, AbortController>();
+const openWrapped = new WeakSet<Document>();
+
+/**
+ * Hands every navigation of the document now shown in `frame` to the policy,
+ * keeps its links, forms and `window.open` inside the frame, and answers its
+ * file inputs with the host's picker. Only a same-origin document can be
+ * reached, and a navigation replaces the document, so the surface calls this
+ * again after every load.
+ */
+export function interceptHostedDocument(
+  frame: HTMLIFrameElement,
+  handlers: HostedDocumentHandlers,
+): void {
+  const doc = frame.contentDocument;
+  const win = doc?.defaultView as HostedWindow | null | undefined;
+  if (!doc || !win) return;
+  interceptions.get(doc)?.abort();
+  const controller = new AbortController();
+  interceptions.set(doc, controller);
+  const { signal } = controller;
+
+  /** Answers at once (false holds the navigation back), then starts the policy's follow-up. */
+  function allows(url: string): boolean {
+    const verdict = decideNavigation(handlers.navigationPolicy, url, true);
+    startFollowUp(verdict);
+    return verdict.decision === 'navigate';
+  }
+
+  // The frame's own navigations: link activations, form submissions and
+  // script location changes all pass here, with their final URL.
+  const navigation: Navigation | undefined = win.navigation;
+  navigation?.addEventListener(
+    'navigate',
+    (event) => {
+      if (!event.cancelable || event.navigationType === 'traverse') return;
+      if (!allows(event.destination.url)) event.preventDefault();
+    },
+    { signal },
+  );
+
+  // A link or form aimed outside the frame would open a window (the sandbox
+  // keeps it from the app's): it is pointed at the frame instead, where the
+  // navigate event above decides it. Listening on the window, last on the
+  // way up, leaves the page's own handlers the first word.
+  win.addEventListener(
+    'click',
+    (event) => {
+      if (event.defaultPrevented) return;
+      const target = event.target;
+      if (target instanceof win.HTMLInputElement && target.type === 'file') {
+        offerOneFile(win, target, event, handlers.webFileChooserHook ?? null);
+        return;
+      }
+      const link = target instanceof win.Element ? target.closest('a[href], area[href]') : null;
+      if (link && opensOutside(doc, link.getAttribute('target') ?? baseTarget(doc))) {
+        retargetToFrame(win, link, 'target');
+      }
+    },
+    { signal },
+  );
+
+  win.addEventListener(
+    'submit',
+    (event) => {
+      if (event.defaultPrevented || !(event.target instanceof win.HTMLFormElement)) return;
+      const submitter = event.submitter;
+      const formTarget = submitter?.getAttribute('formtarget') ?? null;
+      if (submitter && formTarget !== null) {
+        if (opensOutside(doc, formTarget)) retargetToFrame(win, submitter, 'formtarget');
+      } else if (opensOutside(doc, event.target.getAttribute('target') ?? baseTarget(doc))) {
+        retargetToFrame(win, event.target, 'target');
+      }
+    },
+    { signal },
+  );
+
+  if (!openWrapped.has(doc)) {
+    openWrapped.add(doc);
+    const ownOpen = win.open.bind(win);
+    win.open = (url?: string | URL, target = '_blank', features?: string) => {
+      if (!opensOutside(doc, target)) return ownOpen(url, target, features);
+      // Without a URL nothing navigates: the page gets its own window back.
+      if (url === undefined || String(url) === '') return ownOpen('', '_self');
+      return ownOpen(new win.URL(String(url), doc.baseURI).href, '_self');
+    };
+  }
+}
+
+/**
+ * Answers a file input's activation with the host's one-file picker instead
+ * of the browser's chooser; a cancel leaves the input as it was.
+ */
+function offerOneFile(
+  win: HostedWindow,
+  input: HTMLInputElement,
+  event: Event,
+  hook: WebFileChooserHook | null,
+): void {
+  if (hook === null) return;
+  event.preventDefault();
+  const request: FileChooserRequest = {
+    acceptTypes: input.accept
+      .split(',')
+      .map((type) => type.trim())
+      .filter((type) => type !== ''),
+    mode: input.multiple ? 'openMultiple' : 'open',
+    isCaptureEnabled: input.hasAttribute('capture'),
+    filenameHint: null,
+  };
+  // A failing picker is left to the app's handling of uncaught errors.
+  void hook(request).then((files) => {
+    if (files.length === 0) return;
+    const transfer = new win.DataTransfer();
+    for (const file of files) transfer.items.add(file);
+    input.files = transfer.files;
+    input.dispatchEvent(new win.Event('input', { bubbles: true, composed: true }));
+    input.dispatchEvent(new win.Event('change', { bubbles: true }));
+  });
+}
+
+function baseTarget(doc: Document): string {
+  return doc.querySelector('base[target]')?.getAttribute('target') ?? '';
+}
+
+/**
+ * Whether a navigation aimed at `target` leaves the hosted frame: for the
+ * app's window, its parent or a new window, which a name that no frame inside
+ * the page carries also opens.
+ */
+function opensOutside(doc: Document, target: string): boolean {
+  const keyword = target.trim().toLowerCase();
+  if (keyword === '' || keyword === '_self') return false;
+  if (keyword === '_top' || keyword === '_parent' || keyword === '_blank') return true;
+  const frames = doc.querySelectorAll('iframe[name], frame[name], object[name], embed[name]');
+  return !Array.from(frames).some((frame) => frame.getAttribute('name') === target);
+}
+
+/**
+ * Points the navigation that is about to start at the hosted frame. The
+ * browser reads the target once the event is over, so the page's own value
+ * comes back in the next task.
+ */
+function retargetToFrame(win: HostedWindow, element: Element, name: 'target' | 'formtarget'): void {
+  const before = element.getAttribute(name);
+  element.setAttribute(name, '_self');
+  win.setTimeout(() => {
+    if (before === null) element.removeAttribute(name);
+    else element.setAttribute(name, before);
+  }, 0);
+}
+
+/** What the page's early script leaves for the app (tools/web/early.js). */
+interface PrebuiltHost {
+  /** The window's size when the HTML made the game page's frame. */
+  readonly madeAt: { readonly width: number; readonly height: number };
+  takeHeldNavigations(handler: (url: string) => void): void;
+}
+
+function prebuiltHost(): PrebuiltHost | undefined {
+  return (window as { __kivoraHost?: PrebuiltHost }).__kivoraHost;
+}
+
+let shownFrame: HTMLIFrameElement | null = null;
+
+/**
+ * Makes `frame` the one the app's held-back navigations load in: the app's
+ * window never goes to another document; the policy decides instead, and
+ * what it lets through loads inside the frame. (The early script takes the
+ * first handler only.)
+ */
+export function showNavigationsIn(frame: HTMLIFrameElement, policy: NavigationPolicy): () => void {
+  shownFrame = frame;
+  prebuiltHost()?.takeHeldNavigations((url) => {
+    const verdict = decideNavigation(policy, url, true);
+    startFollowUp(verdict);
+    if (verdict.decision === 'navigate') shownFrame?.contentWindow?.location.assign(url);
+  });
+  return () => {
+    if (shownFrame === frame) shownFrame = null;
+  };
+}
+
+// A surface that replaces another renders before the other one is gone.
+const taken = new WeakSet<Element>();
+
+/**
+ * The frame the HTML made, once, if it shows `html` at `width` × `height`;
+ * otherwise it is removed (its page would be of another size) and null is
+ * given, so that the surface makes its own.
+ */
+export function adoptPrebuiltFrame(
+  id: string,
+  html: string,
+  width: number,
+  height: number,
+): HTMLIFrameElement | null {
+  const frame = document.getElementById(id);
+  const host = prebuiltHost();
+  if (!(frame instanceof HTMLIFrameElement) || host === undefined || taken.has(frame)) return null;
+  taken.add(frame);
+  const fits = host.madeAt.width === width && host.madeAt.height === height;
+  if (fits && frame.getAttribute('srcdoc') === html) return frame;
+  frame.remove();
+  return null;
+}
