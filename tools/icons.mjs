@@ -55,15 +55,16 @@ function layered(tree, layers) {
 }
 
 /**
- * The PNG of the source with these layers, `size` pixels wide.
+ * The PNG of the source with these layers, `width` pixels wide.
  * @param {Layers} layers
+ * @param {number} [width]
  */
-export function render(layers) {
+export function render(layers, width = size) {
   /** @type {XmlNode[]} */
   const tree = new XMLParser(xmlOptions).parse(readFileSync(source, 'utf8'));
   const svg = layered(tree, layers);
   const resvg = new Resvg(svg, {
-    fitTo: { mode: 'width', value: size },
+    fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: false },
   });
   return resvg.render().asPng();

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the web build's page template and install files into public/, from
 // the game page document and the app's own sources, for `expo export` and
 // `expo start` alike (both read public/index.html). The HTML carries the
@@ -7,21 +8,25 @@
 //   node tools/web-template.mjs          the exported build (with its CSP)
 //   node tools/web-template.mjs --dev    the development server, whose reloads
 //                                        evaluate code and use a WebSocket
-import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+
+import { render } from './icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** @param {string} path */
 const read = (path) => readFileSync(join(root, path), 'utf8');
 
 export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
 /** The game page's own background, for the install files. */
 const GAME_PINK = '#ff9a9e';
 
-/** Text that reads back unchanged from a double-quoted attribute (and holds no `</body>`). */
+/**
+ * Text that reads back unchanged from a double-quoted attribute (and holds no `</body>`).
+ * @param {string} text
+ */
 function attributeText(text) {
   return text
     .replace(/&/g, '&amp;')
@@ -30,27 +35,36 @@ function attributeText(text) {
     .replace(/>/g, '&gt;');
 }
 
-/** The CSP source of each inline script of `html`. */
+/**
+ * The CSP source of each inline script of `html`.
+ * @param {string} html
+ */
 function inlineScriptHashes(html) {
   const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)];
   return scripts.map(
-    ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+    ([, body = '']) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
   );
 }
 
-/** The frame colours of the light and dark theme, from the theme module itself. */
+/**
+ * The frame colours of the light and dark theme, from the theme module itself.
+ * @param {string} themeSource
+ */
 function themeColours(themeSource) {
+  /** @param {string} name */
   const colour = (name) => {
     const match = new RegExp(
       `class ${name}[^{]*\\{[^}]*primaryBackground = 0x[0-9a-f]{2}([0-9a-f]{6})`,
       'i',
     ).exec(themeSource);
-    if (!match) throw new Error(`web-template: no primaryBackground in ${name}`);
-    return `#${match[1].toLowerCase()}`;
+    const rgb = match?.[1];
+    if (rgb === undefined) throw new Error(`web-template: no primaryBackground in ${name}`);
+    return `#${rgb.toLowerCase()}`;
   };
   return { light: colour('LightModeTheme'), dark: colour('DarkModeTheme') };
 }
 
+/** @param {string[]} scriptHashes */
 function contentSecurityPolicy(scriptHashes) {
   return [
     "default-src 'self'",
@@ -71,6 +85,15 @@ function contentSecurityPolicy(scriptHashes) {
   ].join('; ');
 }
 
+/**
+ * @param {{
+ *   gamePage: string;
+ *   early: string;
+ *   frame: { id: string; title: string; sandbox: string };
+ *   colours: { light: string; dark: string };
+ *   csp: string | null;
+ * }} parts
+ */
 function pageTemplate({ gamePage, early, frame, colours, csp }) {
   const policy = csp ? `\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />` : '';
   return `<!DOCTYPE html>
@@ -136,49 +159,27 @@ function webManifest() {
   };
 }
 
-/** A square PNG of a white heart on the game's pink, inside the maskable safe zone. */
-function heartPng(size) {
-  const rows = [];
-  const pink = [0xff, 0x9a, 0x9e];
-  const heart = [0xff, 0xff, 0xff];
-  for (let py = 0; py < size; py += 1) {
-    const row = Buffer.alloc(1 + size * 4);
-    for (let px = 0; px < size; px += 1) {
-      // (x² + y² − 1)³ − x²y³ ≤ 0, scaled to about 60% of the icon.
-      const x = ((px + 0.5) / size - 0.5) * 2.6;
-      const y = (0.45 - (py + 0.5) / size) * 2.6;
-      const inside = (x * x + y * y - 1) ** 3 - x * x * y ** 3 <= 0;
-      row.set([...(inside ? heart : pink), 0xff], 1 + px * 4);
-    }
-    rows.push(row);
-  }
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+/**
+ * The install icon: the app's own icon, its heart inside the safe zone that
+ * a maskable icon keeps whatever the launcher's shape.
+ * @param {number} size
+ */
+function installIcon(size) {
+  return render({ backdrop: 1, heart: 0.72 }, size);
 }
 
-/** The early script with the address of the service worker it registers ('' for none). */
+/**
+ * The early script with the address of the service worker it registers ('' for none).
+ * @param {string} early
+ * @param {string} url
+ */
 function withWorker(early, url) {
   const slot = "const worker = '';";
   if (!early.includes(slot)) throw new Error('web-template: the early script has no worker slot');
   return early.replace(slot, `const worker = ${JSON.stringify(url)};`);
 }
 
+/** @param {{ dev: boolean }} options */
 function writeTemplate({ dev }) {
   const gamePage = read('src/game_page/game_page.html');
   const early = withWorker(read('tools/web/early.js'), dev ? '' : '/sw.js');
@@ -197,7 +198,7 @@ function writeTemplate({ dev }) {
     `${JSON.stringify(webManifest(), null, 2)}\n`,
   );
   for (const size of [192, 512]) {
-    writeFileSync(join(publicDir, 'icons', `heart-${size}.png`), heartPng(size));
+    writeFileSync(join(publicDir, 'icons', `heart-${size}.png`), installIcon(size));
   }
 }
 

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the web build's service worker (Workbox): it precaches the whole
 // export and the audio library, answers navigations with the app's HTML, and
 // a new build's worker replaces the old cache whole.
@@ -21,6 +22,7 @@ function libraryEntry() {
   return { url: TONE_URL, revision: null, integrity: `sha512-${digest}` };
 }
 
+/** @param {string} distDir */
 async function writeWorker(distDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
