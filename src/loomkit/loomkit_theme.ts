@@ -1,5 +1,3 @@
-import { Easing } from 'react-native';
-
 import { plugin, type PreferenceStore } from './plugins/registry';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -13,11 +11,12 @@ const themeModeKey = '__theme_mode__';
 
 export interface ThemeAnimation {
   readonly durationMs: number;
-  readonly easing: (t: number) => number;
+  /** A curve both React Native's `Easing` and CSS know by this name. */
+  readonly easing: 'linear';
 }
 
 /** How a change between the light and dark theme is played (the page frame's background). */
-export const themeAnimation: ThemeAnimation = { durationMs: 200, easing: Easing.linear };
+export const themeAnimation: ThemeAnimation = { durationMs: 200, easing: 'linear' };
 
 let store: PreferenceStore | undefined;
 

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Animated } from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
 
 import { themeAnimation } from './loomkit_theme';
+import type { PageFrameProps } from './page_frame_props';
 
 /** `target`, reached from the previous colour by the theme change animation whenever it changes. */
 function useColorTransition(target: string) {
@@ -19,7 +20,7 @@ function useColorTransition(target: string) {
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: themeAnimation.durationMs,
-      easing: themeAnimation.easing,
+      easing: Easing[themeAnimation.easing],
       useNativeDriver: false,
     });
     animation.start();
@@ -27,14 +28,6 @@ function useColorTransition(target: string) {
   }, [span, progress]);
 
   return progress.interpolate({ inputRange: [0, 1], outputRange: [span.from, span.to] });
-}
-
-export interface PageFrameProps {
-  readonly background: string;
-  readonly width: number;
-  readonly height: number;
-  readonly testID?: string;
-  readonly children: ReactNode;
 }
 
 /**

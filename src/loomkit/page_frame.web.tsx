@@ -1,15 +1,8 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { themeAnimation } from './loomkit_theme';
-
-export interface PageFrameProps {
-  readonly background: string;
-  readonly width: number;
-  readonly height: number;
-  readonly testID?: string;
-  readonly children: ReactNode;
-}
+import type { PageFrameProps } from './page_frame_props';
 
 const transition = `background-color ${themeAnimation.durationMs}ms ${themeAnimation.easing}`;
 

@@ -1,7 +1,6 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
-import { createElement } from 'react';
 
-import { LoomkitWebView } from '../loomkit/loomkit_web_view';
+import { hostElement } from './host_element';
 
 type Rendered = Pick<RenderResult, 'UNSAFE_root'>;
 type HostElement = ReturnType<Rendered['UNSAFE_root']['findAll']>[number];
@@ -31,15 +30,5 @@ export function sendNativeEvent(prop: string, nativeEvent: object): void {
 
 /** The host as the home page makes it, for `content` in a window of `width` × `height`. */
 export function renderHost(content: string, width = 390, height = 844.5) {
-  return render(
-    createElement(LoomkitWebView, {
-      content,
-      width,
-      height,
-      reservedFlag1: false,
-      reservedFlag2: false,
-      reservedFlag3: false,
-      isHtml: true,
-    }),
-  );
+  return render(hostElement(content, width, height));
 }

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { LoomkitWebView } from '../loomkit_web_view';
+import { hostElement } from '../../test/host_element';
 import { resetPlugins, setPlugin } from '../plugins/registry';
 
 const html = '<!doctype html><title>page</title><p>page</p>';
@@ -33,24 +33,8 @@ function prebuiltPage(madeAt: { width: number; height: number }): HTMLIFrameElem
   return frame;
 }
 
-/** The host as the home page makes it; another `key` stands for a surface that replaces it. */
-function hostOf(width: number, height: number, key?: string) {
-  return (
-    <LoomkitWebView
-      key={key}
-      content={html}
-      width={width}
-      height={height}
-      reservedFlag1={false}
-      reservedFlag2={false}
-      reservedFlag3={false}
-      isHtml
-    />
-  );
-}
-
 function show(width: number, height: number) {
-  act(() => root.render(hostOf(width, height)));
+  act(() => root.render(hostElement(html, width, height)));
 }
 
 beforeEach(() => {
@@ -97,7 +81,7 @@ describe('the web engine surface with the frame the HTML made', () => {
     const prebuilt = prebuiltPage({ width: 1280, height: 720 });
     show(1280, 720);
     // A new engine instance of the same size, in the same commit.
-    act(() => root.render(hostOf(1280, 720, 'another')));
+    act(() => root.render(hostElement(html, 1280, 720, 'another')));
     expect(prebuilt.isConnected).toBe(false);
     expect(host.querySelectorAll('iframe')).toHaveLength(1);
   });
