@@ -275,7 +275,7 @@ const fmt = {
  * @param {M} measure
  * @param {(figures: Figures[M]) => number | null | undefined} pick
  * @param {(v: number) => string} format
- * @param {{ worse?: 'high' | 'low'; target?: string | null; check?: ((v: number) => boolean) | null }} [options]
+ * @param {{ worse?: 'high' | 'low'; target?: string | null; check?: ((worst: number, middle: number) => boolean) | null }} [options]
  */
 function row(label, measure, pick, format, { worse = 'high', target = null, check = null } = {}) {
   const all = results[measure];
@@ -290,7 +290,7 @@ function row(label, measure, pick, format, { worse = 'high', target = null, chec
   }
   const worst = worse === 'high' ? Math.max(...values) : Math.min(...values);
   const middle = /** @type {number} */ (median(values));
-  const verdict = check === null ? '' : check(worst) ? 'met' : 'MISSED';
+  const verdict = check === null ? '' : check(worst, middle) ? 'met' : 'MISSED';
   rows.push([label, format(middle), format(worst), target ?? '', runsText, verdict]);
 }
 
@@ -352,8 +352,8 @@ row('memory: time for 5,000 taps', 'memory', (f) => f.tapSeconds * 1000, fmt.ms)
 row('start-up: app (iframe)', 'startup', (f) => f.appMs, fmt.ms);
 row('start-up: bare page', 'startup', (f) => f.bareMs, fmt.ms);
 row('start-up: app / bare', 'startup', (f) => f.ratio, fmt.ratio, {
-  target: '≤ 1.30×',
-  check: (v) => v <= 1.3,
+  target: '≤ 1.10× median, ≤ 1.25× worst',
+  check: (worst, middle) => middle <= 1.1 && worst <= 1.25,
 });
 row('start-up: iframe created after', 'startup', (f) => f.appFrameCreatedMs, fmt.ms);
 row('size: web build JS', 'size', (f) => f.jsBytes, fmt.kb);
