@@ -21,6 +21,69 @@
       }
     : { width: root.clientWidth, height: root.clientHeight };
 
+  // Until the app takes the hosted document over, nothing done in it leaves
+  // the frame: its navigations and new windows wait for the app's policy, and
+  // a file input waits for nothing (the host's picker is the app's).
+  const heldInFrame = [];
+  let releaseFrame = () => [];
+  let claimedFrame = null;
+  let appTookFrame = false;
+  function claimFrame(frame) {
+    const win = frame.contentWindow;
+    if (!win) return;
+    releaseFrame();
+    claimedFrame = frame;
+    const controller = new AbortController();
+    const { signal } = controller;
+    const hold = (url) => heldInFrame.push(new win.URL(String(url), win.document.baseURI).href);
+    win.navigation?.addEventListener(
+      'navigate',
+      (event) => {
+        const { cancelable, navigationType, destination } = event;
+        if (!cancelable || navigationType === 'traverse' || destination.sameDocument) return;
+        event.preventDefault();
+        hold(destination.url);
+      },
+      { signal },
+    );
+    win.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target;
+        if (target instanceof win.HTMLInputElement && target.type === 'file') {
+          event.preventDefault();
+          return;
+        }
+        const link = target instanceof win.Element ? target.closest('a[href], area[href]') : null;
+        const where = link?.getAttribute('target') ?? '';
+        if (link && where !== '' && where !== '_self') {
+          event.preventDefault();
+          hold(link.href);
+        }
+      },
+      { capture: true, signal },
+    );
+    win.addEventListener(
+      'submit',
+      (event) => {
+        const where = event.submitter?.getAttribute('formtarget') ?? event.target.target;
+        if (where !== '' && where !== '_self') event.preventDefault();
+      },
+      { capture: true, signal },
+    );
+    const ownOpen = win.open;
+    win.open = (url) => {
+      if (url !== undefined && String(url) !== '') hold(url);
+      return null;
+    };
+    releaseFrame = () => {
+      controller.abort();
+      win.open = ownOpen;
+      releaseFrame = () => [];
+      return heldInFrame.splice(0);
+    };
+  }
+
   let markLoaded;
   const frameLoaded = new Promise((resolve) => {
     markLoaded = resolve;
@@ -31,6 +94,7 @@
     'load',
     (event) => {
       if (event.target instanceof HTMLIFrameElement && event.target.id === 'game-frame') {
+        if (!appTookFrame) claimFrame(event.target);
         markLoaded();
       }
     },
@@ -75,6 +139,14 @@
         if (decide) return;
         decide = handler;
         held.splice(0).forEach(handler);
+      },
+      // Once too: the hosted document's held navigations go to whoever takes
+      // it first, and only with the frame they were held in.
+      takeHostedFrame(frame) {
+        if (appTookFrame) return [];
+        appTookFrame = true;
+        const heldUrls = releaseFrame();
+        return frame === claimedFrame ? heldUrls : [];
       },
     }),
   });

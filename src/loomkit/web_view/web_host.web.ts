@@ -28,6 +28,8 @@ export function interceptHostedDocument(
   frame: HTMLIFrameElement,
   handlers: HostedDocumentHandlers,
 ): void {
+  // First, so that the window.open wrapped below is the browser's own.
+  const heldEarly = prebuiltHost()?.takeHostedFrame?.(frame) ?? [];
   const doc = frame.contentDocument;
   const win = doc?.defaultView as HostedWindow | null | undefined;
   if (!doc || !win) return;
@@ -101,6 +103,11 @@ export function interceptHostedDocument(
       return ownOpen(new win.URL(String(url), doc.baseURI).href, '_self');
     };
   }
+
+  // What the page asked for before the app ran, decided now as if it came now.
+  for (const url of heldEarly) {
+    if (allows(url)) win.location.assign(url);
+  }
 }
 
 /**
@@ -171,6 +178,8 @@ interface PrebuiltHost {
   /** The window's size when the HTML made the game page's frame. */
   readonly madeAt: { readonly width: number; readonly height: number };
   takeHeldNavigations(handler: (url: string) => void): void;
+  /** Ends the early claim on the HTML's frame; what it held back there, if `frame` is that one. */
+  takeHostedFrame?(frame: HTMLIFrameElement): string[];
 }
 
 function prebuiltHost(): PrebuiltHost | undefined {
