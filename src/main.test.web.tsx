@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { appNavigatorKey } from './loomkit/nav/nav';
 import { LoomkitTheme } from './loomkit/loomkit_theme';
 import { loadPreferenceStore } from './loomkit/plugins/async_storage';
 import { resetPlugins, setPlugin } from './loomkit/plugins/registry';
 import { main } from './main';
+import { domRootForEachTest } from './test/dom_root';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -20,22 +20,7 @@ jest.mock('react-native-web/dist/exports/Appearance', () => ({
 
 const browserAppearance: { default: { mockPlatformScheme(next: 'light' | 'dark'): void } } =
   jest.requireMock('react-native-web/dist/exports/Appearance');
-let container: HTMLElement;
-let root: Root;
-
-class MockResizeObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-}
-
-beforeAll(() => {
-  Object.defineProperty(globalThis, 'ResizeObserver', {
-    configurable: true,
-    value: MockResizeObserver,
-  });
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
+const dom = domRootForEachTest();
 
 beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
@@ -45,24 +30,17 @@ beforeEach(async () => {
   setPlugin('urlLauncher', { openExternal: async () => true });
   LoomkitTheme.resetForTesting();
   await AsyncStorage.clear();
-  container = document.createElement('div');
-  document.body.appendChild(container);
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 async function startAt(url: string): Promise<void> {
   window.history.replaceState(null, '', url);
   const started = main();
   const calls = jest.mocked(registerRootComponent).mock.calls;
   const Root = calls[calls.length - 1]?.[0] as ComponentType;
-  root = createRoot(container);
   await act(async () => {
-    root.render(<Root />);
+    dom.root().render(<Root />);
     await started;
   });
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -78,7 +56,7 @@ describe('the app in a browser', () => {
     async ({ url, route, location }) => {
       await startAt(url);
       expect(appNavigatorKey.getCurrentRoute()?.name).toBe(route);
-      expect(container.querySelector('[data-testid="page-frame"]')).not.toBeNull();
+      expect(dom.container().querySelector('[data-testid="page-frame"]')).not.toBeNull();
       expect(window.location.pathname + window.location.search).toBe(location);
       expect(document.title).toBe('kivora');
     },
@@ -96,7 +74,7 @@ describe('the app in a browser', () => {
       act(() => browserAppearance.default.mockPlatformScheme(dark ? 'dark' : 'light'));
       await startAt('/');
       await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-      const frame = container.querySelector('[data-testid="page-frame"]');
+      const frame = dom.container().querySelector('[data-testid="page-frame"]');
       expect(frame && getComputedStyle(frame).backgroundColor).toBe(colour);
     },
   );
@@ -104,7 +82,7 @@ describe('the app in a browser', () => {
   it("follows the browser's setting while running with nothing stored", async () => {
     act(() => browserAppearance.default.mockPlatformScheme('light'));
     await startAt('/');
-    const frame = container.querySelector('[data-testid="page-frame"]');
+    const frame = dom.container().querySelector('[data-testid="page-frame"]');
     act(() => browserAppearance.default.mockPlatformScheme('dark'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(frame && getComputedStyle(frame).backgroundColor).toBe('rgb(29, 36, 40)');

@@ -54,9 +54,9 @@ export function failLoad(url: string): void {
   });
 }
 
-/** decidePolicyForNavigationResponse of the main frame with a status of 400 or more. */
+/** decidePolicyForNavigationResponse of the main frame with a status of 400 or more: no description. */
 export function failHttp(url: string, statusCode: number): void {
-  send('onHttpError', { ...baseEvent(), url, statusCode, description: '' });
+  send('onHttpError', { ...baseEvent(), url, statusCode });
 }
 
 /** webViewWebContentProcessDidTerminate; WebKit says nothing of why. */

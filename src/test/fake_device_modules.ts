@@ -1,19 +1,24 @@
 // Stand-ins for two native modules that jest-expo has no stateful mock of,
-// shaped like their Android sources:
-//   node_modules/expo-keep-awake/android/src/main/java/expo/modules/keepawake/KeepAwakeModule.kt
-//     with ExpoKeepAwakeManager.kt (the iOS KeepAwakeModule.swift has the same three functions)
-//   node_modules/expo-navigation-bar/android/src/main/java/expo/modules/navigationbar/NavigationBarModule.kt
-// Each keeps the state that the device would show: whether the screen is held
-// on (any tag active), whether the navigation bar is hidden.
+// each keeping the state the device would show, per platform:
+//   expo-keep-awake: android/.../keepawake/KeepAwakeModule.kt with ExpoKeepAwakeManager.kt
+//     (activate and deactivate resolve with nothing: Kotlin's Unit arrives as null);
+//     ios/KeepAwakeModule.swift (they resolve with true). Both: the screen is held
+//     on while any tag is active.
+//   expo-navigation-bar: android/.../navigationbar/NavigationBarModule.kt; iOS has
+//     no native module at all (build/NavigationBar.js never calls one).
+import { Platform } from 'react-native';
 
-function fakeKeepAwakeModule() {
+function fakeKeepAwakeModule(platform: string) {
   const tags = new Set<string>();
+  const done = platform === 'ios' ? true : null;
   return {
     activate: async (tag: string) => {
       tags.add(tag);
+      return done;
     },
     deactivate: async (tag: string) => {
       tags.delete(tag);
+      return done;
     },
     isActivated: async () => tags.size > 0,
   };
@@ -22,19 +27,20 @@ function fakeKeepAwakeModule() {
 function fakeNavigationBarModule() {
   let visibility: 'visible' | 'hidden' = 'visible';
   return {
-    setStyle: async (_style: string) => {},
+    setStyle: async (_style: string) => null,
     setHidden: async (hidden: boolean) => {
       visibility = hidden ? 'hidden' : 'visible';
+      return null;
     },
     getVisibilityAsync: async () => visibility,
   };
 }
 
-export const keepAwakeModule = fakeKeepAwakeModule();
+export const keepAwakeModule = fakeKeepAwakeModule(Platform.OS);
 export const navigationBarModule = fakeNavigationBarModule();
 
 /** Where expo-modules-core's requireNativeModule looks first. */
 export function installFakeDeviceModules(modules: Record<string, unknown>): void {
   modules.ExpoKeepAwake = keepAwakeModule;
-  modules.ExpoNavigationBar = navigationBarModule;
+  if (Platform.OS === 'android') modules.ExpoNavigationBar = navigationBarModule;
 }

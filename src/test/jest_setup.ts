@@ -9,6 +9,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// react-native-webview's module as apple/RNCWebViewModule.mm and
+// android/.../webview/RNCWebViewModuleImpl.java define it: file uploads are
+// supported (true), and the lock answer returns nothing.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {

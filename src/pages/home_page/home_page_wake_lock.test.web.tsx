@@ -1,14 +1,10 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
+import { domRootForEachTest } from '../../test/dom_root';
 import { HomePageWidget } from './home_page_widget';
 
-// react-dom ships no types of its own and the project carries none for it.
-const { createRoot } = require('react-dom/client') as {
-  createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
-};
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = domRootForEachTest();
 
 /** A lock as the Screen Wake Lock API (W3C) hands it out: an EventTarget with `released`, `type` and `release()`. */
 class FakeSentinel extends EventTarget {
@@ -79,8 +75,6 @@ function fakeBrowser() {
 }
 
 let browser: ReturnType<typeof fakeBrowser>;
-let root: ReturnType<typeof createRoot>;
-let host: HTMLElement;
 let consoleError: jest.SpyInstance;
 
 function installWakeLock(wakeLock: object | undefined) {
@@ -97,7 +91,7 @@ async function settle() {
 
 async function showHomePage() {
   act(() =>
-    root.render(
+    dom.root().render(
       <NavigationContainer theme={DefaultTheme}>
         <HomePageWidget />
       </NavigationContainer>,
@@ -107,7 +101,7 @@ async function showHomePage() {
 }
 
 async function leaveHomePage() {
-  act(() => root.render(null));
+  act(() => dom.root().render(null));
   await settle();
 }
 
@@ -118,14 +112,10 @@ beforeEach(() => {
     configurable: true,
     get: () => browser.visibility,
   });
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
   consoleError = jest.spyOn(console, 'error');
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   installWakeLock(undefined);
   delete (document as { visibilityState?: unknown }).visibilityState;
   // A refused or missing lock is nothing for the page to complain about.
@@ -196,6 +186,6 @@ describe('The home page in a browser without the API', () => {
     installWakeLock(undefined);
     await showHomePage();
     expect('wakeLock' in navigator).toBe(false);
-    expect(host.querySelectorAll('iframe')).toHaveLength(1);
+    expect(dom.container().querySelectorAll('iframe')).toHaveLength(1);
   });
 });
