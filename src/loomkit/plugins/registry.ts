@@ -36,31 +36,24 @@ export interface UrlLauncherPlugin {
   openExternal(uri: string): Promise<boolean>;
 }
 
-/** Registered for completeness; nothing in the app uses it yet. */
-export interface StoragePathsPlugin {
-  readonly available: boolean;
-}
-
-/** Registered for completeness; nothing in the app uses it yet. */
-export interface DatabasePlugin {
-  readonly available: boolean;
-}
-
-/**
- * The engine itself needs no seam: the file suffix picks each platform's
- * surface, which the host imports.
- */
-export interface WebViewPlugin {
+/** A plugin registered only to say that the platform has it. */
+export interface AvailabilityPlugin {
   readonly available: boolean;
 }
 
 export interface Plugins {
   filePicker: FilePickerPlugin;
-  storagePaths: StoragePathsPlugin;
+  /** Registered for completeness; nothing in the app uses it yet. */
+  storagePaths: AvailabilityPlugin;
   preferenceStore: PreferenceStorePlugin;
-  database: DatabasePlugin;
+  /** Registered for completeness; nothing in the app uses it yet. */
+  database: AvailabilityPlugin;
   urlLauncher: UrlLauncherPlugin;
-  webView: WebViewPlugin;
+  /**
+   * The engine itself needs no seam: the file suffix picks each platform's
+   * surface, which the host imports.
+   */
+  webView: AvailabilityPlugin;
 }
 
 const active: Partial<Plugins> = {};

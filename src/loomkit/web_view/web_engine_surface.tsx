@@ -7,7 +7,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { decideNavigation, startFollowUp } from './engine_navigation';
+import { answerNavigation } from './engine_navigation';
 import { isMainFrameRequest } from './request_frame';
 import { useEngineRestarts } from './use_engine_restarts';
 import type { ChildProofing, WebEngineSurfaceProps } from './web_engine';
@@ -15,9 +15,6 @@ import type { ChildProofing, WebEngineSurfaceProps } from './web_engine';
 // Every scheme must reach the policy; with the library's default list it
 // hands anything but http(s) to the system by itself.
 const everyOrigin = ['*'];
-
-// No items at all: the long-press menu has nothing to offer (both platforms).
-const noMenuItems: WebViewProps['menuItems'] = [];
 
 function ignore(): void {}
 
@@ -27,20 +24,21 @@ function noErrorPage() {
 }
 
 /**
- * The child-proofing rows as react-native-webview's props. Each platform
- * reads its own and ignores the others' (defaults in the library's
- * WebView.android.tsx / WebView.ios.tsx: zoom on, overscroll always, text
- * interaction, link previews and bounces on).
+ * The child-proofing rows (every one off) as react-native-webview's props.
+ * Each platform reads its own and ignores the others' (defaults in the
+ * library's WebView.android.tsx / WebView.ios.tsx: zoom on, overscroll
+ * always, text interaction, link previews and bounces on).
  */
 function childProofProps(rows: ChildProofing): Partial<WebViewProps> {
   return {
     textInteractionEnabled: rows.textSelection,
-    menuItems: rows.longPressMenu ? undefined : noMenuItems,
+    // No items at all: the long-press menu has nothing to offer (both platforms).
+    menuItems: [],
     allowsLinkPreview: rows.linkPreviews,
-    dataDetectorTypes: rows.dataDetectors ? 'all' : 'none',
+    dataDetectorTypes: 'none',
     setBuiltInZoomControls: rows.pinchZoom,
     setDisplayZoomControls: false,
-    overScrollMode: rows.overscroll ? 'always' : 'never',
+    overScrollMode: 'never',
     bounces: rows.overscroll,
     pullToRefreshEnabled: rows.pullToRefresh,
     allowsBackForwardNavigationGestures: rows.historySwipes,
@@ -55,12 +53,8 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
   const { generation, engineEnded } = useEngineRestarts();
 
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => {
-      // The engine waits only briefly for this answer, so it is given at once.
-      const verdict = decideNavigation(navigationPolicy, request.url, isMainFrameRequest(request));
-      startFollowUp(verdict);
-      return verdict.decision === 'navigate';
-    },
+    (request: ShouldStartLoadRequest) =>
+      answerNavigation(navigationPolicy, request.url, isMainFrameRequest(request)),
     [navigationPolicy],
   );
 
@@ -69,7 +63,7 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
   // page, so a new window opens nothing unless the policy sends it out.
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => {
-      startFollowUp(decideNavigation(navigationPolicy, event.nativeEvent.targetUrl, true));
+      answerNavigation(navigationPolicy, event.nativeEvent.targetUrl, true);
     },
     [navigationPolicy],
   );

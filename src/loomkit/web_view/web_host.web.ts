@@ -1,4 +1,4 @@
-import { decideNavigation, startFollowUp } from './engine_navigation';
+import { answerNavigation } from './engine_navigation';
 import type { FileChooserRequest, NavigationPolicy, WebFileChooserHook } from './web_engine';
 
 /** What the web host does with a hosted document's navigations and file requests. */
@@ -38,12 +38,7 @@ export function interceptHostedDocument(
   interceptions.set(doc, controller);
   const { signal } = controller;
 
-  /** Answers at once (false holds the navigation back), then starts the policy's follow-up. */
-  function allows(url: string): boolean {
-    const verdict = decideNavigation(handlers.navigationPolicy, url, true);
-    startFollowUp(verdict);
-    return verdict.decision === 'navigate';
-  }
+  const allows = (url: string) => answerNavigation(handlers.navigationPolicy, url, true);
 
   // The frame's own navigations: link activations, form submissions and
   // script location changes all pass here, with their final URL.
@@ -197,9 +192,7 @@ let shownFrame: HTMLIFrameElement | null = null;
 export function showNavigationsIn(frame: HTMLIFrameElement, policy: NavigationPolicy): () => void {
   shownFrame = frame;
   prebuiltHost()?.takeHeldNavigations((url) => {
-    const verdict = decideNavigation(policy, url, true);
-    startFollowUp(verdict);
-    if (verdict.decision === 'navigate') shownFrame?.contentWindow?.location.assign(url);
+    if (answerNavigation(policy, url, true)) shownFrame?.contentWindow?.location.assign(url);
   });
   return () => {
     if (shownFrame === frame) shownFrame = null;
