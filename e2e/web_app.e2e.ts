@@ -302,3 +302,35 @@ test('a new window size before the app runs loads the game page afresh once it d
   release();
   await expectFreshFrame(page, { width: 768, height: 1024 });
 });
+
+test("the app's bundle is asked for only once the loaded game page has drawn a frame", async ({
+  page,
+}) => {
+  // Runs before the page's own scripts: its load listener comes first.
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    document.addEventListener(
+      'load',
+      (event) => {
+        const frame = event.target;
+        if (!(frame instanceof HTMLIFrameElement)) return;
+        frame.contentWindow?.requestAnimationFrame(() => {
+          const top = window as Window & { drawnAt?: number };
+          top.drawnAt ??= performance.now();
+        });
+      },
+      true,
+    );
+  });
+  await openApp(page, '/', 'light');
+  const { drawnAt, bundleAskedAt } = await page.evaluate(() => ({
+    drawnAt: (window as Window & { drawnAt?: number }).drawnAt ?? null,
+    bundleAskedAt:
+      performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/_expo/static/js/'))?.startTime ?? null,
+  }));
+  expect(drawnAt).not.toBeNull();
+  expect(bundleAskedAt).not.toBeNull();
+  expect(bundleAskedAt!).toBeGreaterThan(drawnAt!);
+});

@@ -84,9 +84,9 @@
     };
   }
 
-  let markLoaded;
-  const frameLoaded = new Promise((resolve) => {
-    markLoaded = resolve;
+  let markShown;
+  const gamePageShown = new Promise((resolve) => {
+    markShown = resolve;
   });
   // An iframe's load event does not bubble and never reaches the window; the
   // document sees it while it is captured.
@@ -95,11 +95,25 @@
     (event) => {
       if (event.target instanceof HTMLIFrameElement && event.target.id === 'game-frame') {
         if (!appTookFrame) claimFrame(event.target);
-        markLoaded();
+        afterNextFrame(markShown);
       }
     },
     true,
   );
+
+  // The app's start-up holds the main thread, which the game page shares, for
+  // a while: the loaded game page draws its first frame before that. A hidden
+  // page draws no frames, so a timer starts the app there.
+  function afterNextFrame(run) {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      run();
+    };
+    requestAnimationFrame(() => setTimeout(once, 0));
+    setTimeout(once, 500);
+  }
 
   // The app never loads another document into its own window: every such
   // navigation is held back, and handed to the app's policy once it runs.
@@ -113,7 +127,7 @@
   });
 
   // The app's scripts wait in an inert template until then.
-  void frameLoaded.then(() => {
+  void gamePageShown.then(() => {
     const waiting = document.getElementById('app-scripts');
     for (const script of waiting?.content.querySelectorAll('script[src]') ?? []) {
       const started = document.createElement('script');
@@ -124,11 +138,11 @@
   });
 
   // The web build's worker (none on the development server), registered once
-  // the game page has loaded so as not to compete with it; the app runs
-  // without it, only offline play needs it.
+  // the game page has loaded and been drawn, so as not to compete with it; the
+  // app runs without it, only offline play needs it.
   const worker = '';
   if (worker && navigator.serviceWorker) {
-    void frameLoaded.then(() => navigator.serviceWorker.register(worker).catch(() => {}));
+    void gamePageShown.then(() => navigator.serviceWorker.register(worker).catch(() => {}));
   }
 
   Object.defineProperty(window, '__kivoraHost', {
