@@ -5,6 +5,7 @@
 //
 //   BENCH_RUNS=3       runs of each measure
 //   BENCH_SEED=<n>     replay the taps of an earlier run
+//   BENCH_STARTUP_ROUNDS=8  loads of each page in one start-up run
 //   --only=a,b         some measures only: size, startup, taps, storm, memory
 import { execFileSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -16,10 +17,10 @@ import { closeBrowser, CPU_SLOWDOWN, launchChromium, PHONE, phoneContext } from 
 import { ensureWebBuild } from './lib/build.mjs';
 import { measureMemory, MEMORY_TAPS } from './lib/memory.mjs';
 import { seededRandom } from '../tools/seeded-random.mjs';
-import { BARE_PATH, startServer } from './lib/server.mjs';
+import { BARE_PATH, FRAME_ONLY_PATH, startServer } from './lib/server.mjs';
 import { measureSize } from './lib/size.mjs';
 import { median } from './lib/stats.mjs';
-import { measureStartup } from './lib/startup.mjs';
+import { measureStartup, STARTUP_ROUNDS } from './lib/startup.mjs';
 import { measureStorm, STORM_SECONDS } from './lib/storm.mjs';
 import { measureTapToFrame, TAPS } from './lib/tap_to_frame.mjs';
 
@@ -120,7 +121,10 @@ async function withBrowser(body) {
  * @param {(origin: string) => Promise<T>} body
  */
 async function withServer(body) {
-  const server = await startServer(join(root, 'dist'), join(root, 'src/game_page/game_page.html'));
+  const server = await startServer(join(root, 'dist'), {
+    gamePage: join(root, 'src/game_page/game_page.html'),
+    frame: join(root, 'src/loomkit/web_view/hosted_frame.json'),
+  });
   try {
     return await body(server.origin);
   } finally {
@@ -226,8 +230,12 @@ await withServer(async (origin) => {
   if (wanted('size')) results.size = [{ run: 0, ok: true, figures: size }];
   if (wanted('startup')) {
     results.startup = await withBrowser((browser, newContext) =>
-      repeat('start-up', runs, false, (run) =>
-        measureStartup({ newContext, origin, bareUrl, run }),
+      repeat(`start-up (${STARTUP_ROUNDS} rounds a run)`, runs, false, (run) =>
+        measureStartup({
+          newContext,
+          urls: { app: `${origin}/`, bare: bareUrl, frameOnly: `${origin}${FRAME_ONLY_PATH}` },
+          run,
+        }),
       ),
     );
   }
@@ -355,6 +363,9 @@ row('start-up: app / bare', 'startup', (f) => f.ratio, fmt.ratio, {
   target: '≤ 1.10× median, ≤ 1.25× worst',
   check: (worst, middle) => middle <= 1.1 && worst <= 1.25,
 });
+row('start-up: frame alone (iframe)', 'startup', (f) => f.frameOnlyMs, fmt.ms);
+row('start-up: frame alone / bare', 'startup', (f) => f.frameOnlyRatio, fmt.ratio);
+row('start-up: app / frame alone', 'startup', (f) => f.appOverFrameOnly, fmt.ratio);
 row('start-up: iframe created after', 'startup', (f) => f.appFrameCreatedMs, fmt.ms);
 row('size: web build JS', 'size', (f) => f.jsBytes, fmt.kb);
 row('size: web build JS, gzip -9', 'size', (f) => f.jsGzipBytes, fmt.kb);

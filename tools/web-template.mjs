@@ -36,6 +36,15 @@ function attributeText(text) {
 }
 
 /**
+ * The game page's frame as the HTML parser makes it, with the page as its document.
+ * @param {string} gamePage
+ * @param {{ id: string; title: string; sandbox: string }} frame
+ */
+export function frameElement(gamePage, frame) {
+  return `<iframe id="${frame.id}" title="${frame.title}" sandbox="${frame.sandbox}" srcdoc="${attributeText(gamePage)}"></iframe>`;
+}
+
+/**
  * The CSP source of each inline script of `html`.
  * @param {string} html
  */
@@ -129,7 +138,7 @@ function pageTemplate({ gamePage, early, frame, colours, csp }) {
 
   <body>
     <noscript>You need to enable JavaScript to run this app.</noscript>
-    <div id="page-frame"><iframe id="${frame.id}" title="${frame.title}" sandbox="${frame.sandbox}" srcdoc="${attributeText(gamePage)}"></iframe></div>
+    <div id="page-frame">${frameElement(gamePage, frame)}</div>
     <div id="root"></div>
     <!-- Expo adds the app's scripts before the first end tag of the body, which
          the parser ignores in here: the early script starts them once the

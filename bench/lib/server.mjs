@@ -1,24 +1,50 @@
 // @ts-check
-// Serves the web build (as the tests' server does) and the game page as a
-// page of its own, from the same origin so that both loads are alike.
+// Serves the web build (as the tests' server does), the game page as a page
+// of its own, and a page that holds the web build's frame of the game page and
+// nothing else, all from the same origin so that the loads are alike.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 
 import { contentTypes, distHandler } from '../../tools/serve-dist.mjs';
+import { frameElement } from '../../tools/web-template.mjs';
 
 export const BARE_PATH = '/__bench/game_page.html';
+export const FRAME_ONLY_PATH = '/__bench/frame_only.html';
+
+/**
+ * @param {string} gamePage
+ * @param {{ id: string; title: string; sandbox: string }} frame
+ */
+function frameOnlyPage(gamePage, frame) {
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html, body { height: 100%; margin: 0; } iframe { display: block; border: 0; width: 100%; height: 100%; }</style>
+</head>
+<body>${frameElement(gamePage, frame)}</body>
+</html>
+`;
+}
 
 /**
  * @param {string} distDir
- * @param {string} gamePagePath
+ * @param {{ gamePage: string; frame: string }} paths the game page document and the frame's attributes (JSON)
  * @returns {Promise<{ origin: string; close: () => Promise<void> }>}
  */
-export function startServer(distDir, gamePagePath) {
-  const gamePage = readFileSync(gamePagePath);
+export function startServer(distDir, paths) {
+  const gamePage = readFileSync(paths.gamePage, 'utf8');
+  /** @type {Record<string, string>} */
+  const pages = {
+    [BARE_PATH]: gamePage,
+    [FRAME_ONLY_PATH]: frameOnlyPage(gamePage, JSON.parse(readFileSync(paths.frame, 'utf8'))),
+  };
   const serveDist = distHandler(distDir);
   const server = createServer((req, res) => {
-    if ((req.url ?? '/').split('?')[0] === BARE_PATH) {
-      res.writeHead(200, { 'content-type': contentTypes['.html'] }).end(gamePage);
+    const page = pages[(req.url ?? '/').split('?')[0] ?? ''];
+    if (page !== undefined) {
+      res.writeHead(200, { 'content-type': contentTypes['.html'] }).end(page);
       return;
     }
     serveDist(req, res);

@@ -2,10 +2,18 @@
 // Start-up: from navigation to the first frame in which all fifteen items of
 // the game page are laid out, inside the app's iframe and as a page of its
 // own, each in a fresh context (cold cache), the library answered locally.
+// A third page holds the app's frame and nothing else: what any page that
+// hosts the game page in a frame costs, whatever else it does.
 import { sleep, slowPage } from './browser.mjs';
+import { median } from './stats.mjs';
 
-/** Runs in every frame; the game page's frame reports to the top window. */
+/** Loads of each page in one run, alternating which goes first. */
+export const STARTUP_ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS ?? 8);
+const REPORT = '__benchStartup ';
+
+/** Runs in every frame; the game page's document reports on the console. */
 export function startupProbe() {
+  const report = '__benchStartup ';
   const check = () => {
     const items = document.querySelectorAll('.game-item');
     const laidOut =
@@ -18,16 +26,21 @@ export function startupProbe() {
       requestAnimationFrame(check);
       return;
     }
+    // After this frame's work on the main thread.
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       const top = window.top;
       if (!top) return;
-      top.__benchStartup = {
-        // Both clocks count from the same epoch, so the frame's time reads on the top's.
+      // Both clocks count from the same epoch, so the frame's time reads on the top's.
+      const figures = {
         laidOut: performance.timeOrigin + performance.now() - top.performance.timeOrigin,
         frameCreated: performance.timeOrigin - top.performance.timeOrigin,
       };
       channel.port1.close();
+      // Nothing on the page is asked for while it starts: a waiting
+      // `waitForFunction` would have the harness evaluate its own scripts in
+      // the page at a moment that differs between a page and a frame.
+      console.debug(report + JSON.stringify(figures));
     };
     channel.port2.postMessage(0);
   };
@@ -52,37 +65,58 @@ async function loadOnce(newContext, url) {
   const context = await newContext(startupProbe);
   try {
     const { page } = await slowPage(context);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchStartup, null, {
+    const reported = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(REPORT),
       timeout: 60_000,
-      polling: 100,
     });
-    const startup = await page.evaluate(() => window.__benchStartup);
-    if (!startup) throw new Error('the start-up probe reported nothing');
-    return startup;
+    await page.goto(url, { waitUntil: 'commit' });
+    return JSON.parse((await reported).text().slice(REPORT.length));
   } finally {
     await context.close();
   }
 }
 
+/** @typedef {'app' | 'frameOnly' | 'bare'} StartupPage */
+
 /**
- * @param {{ newContext: import('./browser.mjs').NewContext; origin: string; bareUrl: string; run: number }} options
+ * One run: `STARTUP_ROUNDS` loads of each page, interleaved; its figures are
+ * the medians over the rounds, each ratio taken within its round.
+ * @param {{
+ *   newContext: import('./browser.mjs').NewContext;
+ *   urls: Record<StartupPage, string>;
+ *   run: number;
+ * }} options
  */
-export async function measureStartup({ newContext, origin, bareUrl, run }) {
-  // Alternate which goes first, so that neither always meets a warmer machine.
-  /** @type {('app' | 'bare')[]} */
-  const order = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-  /** @type {Partial<Record<'app' | 'bare', { laidOut: number; frameCreated: number }>>} */
-  const result = {};
-  for (const which of order) {
-    result[which] = await loadOnce(newContext, which === 'app' ? `${origin}/` : bareUrl);
-    await sleep(200);
+export async function measureStartup({ newContext, urls, run }) {
+  /** @type {StartupPage[]} */
+  const pages = ['app', 'frameOnly', 'bare'];
+  /** @type {Record<StartupPage, { laidOut: number; frameCreated: number }>[]} */
+  const rounds = [];
+  for (let round = 0; round < STARTUP_ROUNDS; round += 1) {
+    // Rotate which goes first, so that none always meets a warmer machine.
+    const shift = (run * STARTUP_ROUNDS + round) % pages.length;
+    const order = [...pages.slice(shift), ...pages.slice(0, shift)];
+    /** @type {Partial<Record<StartupPage, { laidOut: number; frameCreated: number }>>} */
+    const loads = {};
+    for (const which of order) {
+      loads[which] = await loadOnce(newContext, urls[which]);
+      await sleep(200);
+    }
+    rounds.push(
+      /** @type {Record<StartupPage, { laidOut: number; frameCreated: number }>} */ (loads),
+    );
   }
-  const { app, bare } = /** @type {Required<typeof result>} */ (result);
+  /** @param {(round: Record<StartupPage, { laidOut: number; frameCreated: number }>) => number} pick */
+  const middle = (pick) => /** @type {number} */ (median(rounds.map(pick)));
   return {
-    appMs: app.laidOut,
-    bareMs: bare.laidOut,
-    ratio: app.laidOut / bare.laidOut,
-    appFrameCreatedMs: app.frameCreated,
+    rounds: rounds.length,
+    appMs: middle((r) => r.app.laidOut),
+    bareMs: middle((r) => r.bare.laidOut),
+    frameOnlyMs: middle((r) => r.frameOnly.laidOut),
+    ratio: middle((r) => r.app.laidOut / r.bare.laidOut),
+    frameOnlyRatio: middle((r) => r.frameOnly.laidOut / r.bare.laidOut),
+    appOverFrameOnly: middle((r) => r.app.laidOut / r.frameOnly.laidOut),
+    appFrameCreatedMs: middle((r) => r.app.frameCreated),
+    perRound: rounds.map((r) => r.app.laidOut / r.bare.laidOut),
   };
 }
