@@ -97,13 +97,14 @@ function contentSecurityPolicy(scriptHashes) {
 /**
  * @param {{
  *   gamePage: string;
+ *   theme: string;
  *   early: string;
  *   frame: { id: string; title: string; sandbox: string };
  *   colours: { light: string; dark: string };
  *   csp: string | null;
  * }} parts
  */
-function pageTemplate({ gamePage, early, frame, colours, csp }) {
+function pageTemplate({ gamePage, theme, early, frame, colours, csp }) {
   const policy = csp ? `\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />` : '';
   return `<!DOCTYPE html>
 <html lang="%LANG_ISO_CODE%">
@@ -133,12 +134,13 @@ function pageTemplate({ gamePage, early, frame, colours, csp }) {
       :root[data-theme='dark'] #page-frame { background-color: ${colours.dark}; }
       #${frame.id} { display: block; border: 0; padding: 0; margin: 0; width: 100%; height: 100%; }
     </style>
-    <script>${early}</script>
+    <script>${theme}</script>
   </head>
 
   <body>
     <noscript>You need to enable JavaScript to run this app.</noscript>
     <div id="page-frame">${frameElement(gamePage, frame)}</div>
+    <script>${early}</script>
     <div id="root"></div>
     <!-- Expo adds the app's scripts before the first end tag of the body, which
          the parser ignores in here: the early script starts them once the
@@ -191,16 +193,19 @@ function withWorker(early, url) {
 /** @param {{ dev: boolean }} options */
 function writeTemplate({ dev }) {
   const gamePage = read('src/game_page/game_page.html');
+  const theme = read('tools/web/theme.js');
   const early = withWorker(read('tools/web/early.js'), dev ? '' : '/sw.js');
   const frame = JSON.parse(read('src/loomkit/web_view/hosted_frame.json'));
   const colours = themeColours(read('src/loomkit/loomkit_theme.ts'));
-  const hashes = inlineScriptHashes(`<script>${early}</script>${gamePage}`);
+  const hashes = inlineScriptHashes(
+    `<script>${theme}</script><script>${early}</script>${gamePage}`,
+  );
   const csp = dev ? null : contentSecurityPolicy(hashes);
   const publicDir = join(root, 'public');
   mkdirSync(join(publicDir, 'icons'), { recursive: true });
   writeFileSync(
     join(publicDir, 'index.html'),
-    pageTemplate({ gamePage, early, frame, colours, csp }),
+    pageTemplate({ gamePage, theme, early, frame, colours, csp }),
   );
   writeFileSync(
     join(publicDir, 'manifest.webmanifest'),

@@ -1,16 +1,8 @@
-// Runs in the app's document before anything is painted or loaded.
+// Runs in the app's document right after the parser has made the game page's
+// frame, so that the frame's document is already on its way while this runs.
 (() => {
   'use strict';
   const root = document.documentElement;
-  // The stored theme preference, read before the first paint so that the frame
-  // shows its colour at once; the app reads the same store once it runs.
-  try {
-    const stored = localStorage.getItem('__theme_mode__');
-    if (stored === 'true') root.dataset.theme = 'dark';
-    else if (stored === 'false') root.dataset.theme = 'light';
-  } catch {
-    // No storage: the system's scheme decides until the app runs.
-  }
 
   // The window's size as the app will measure it (React Native Web's).
   const viewport = window.visualViewport;
