@@ -351,6 +351,16 @@ row('memory: node growth once caught up', 'memory', (f) => f.settledNodeGrowth, 
   target: '0',
   check: (v) => v <= 0,
 });
+row(
+  'memory: listener growth once caught up',
+  'memory',
+  (f) => f.settledListenerGrowth,
+  fmt.signed,
+  {
+    target: '0',
+    check: (v) => v <= 0,
+  },
+);
 row('memory: floating emoji never removed', 'memory', (f) => f.settledLeftovers.emoji, fmt.n, {
   target: '0',
   check: (v) => v === 0,

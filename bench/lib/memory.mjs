@@ -115,11 +115,13 @@ export async function measureMemory({ newContext, origin, random, cpuSlowdown })
         ).length,
       }));
     const leftovers = await liveEffects();
-    // What is left after 2 s may be a backlog of late timers rather than
-    // something kept: count again once the page has caught up.
+    // What is left after 2 s may be a backlog of late timers, or the sound
+    // library's voices still sounding (each holds an 'ended' listener until it
+    // stops), rather than something kept: count again once the page has caught up.
     let settled = after;
     const settleStarted = Date.now();
-    while (settled.nodes > before.nodes && Date.now() - settleStarted < SETTLE_LIMIT_MS) {
+    const behind = () => settled.nodes > before.nodes || settled.listeners > before.listeners;
+    while (behind() && Date.now() - settleStarted < SETTLE_LIMIT_MS) {
       await sleep(DRAIN_MS);
       settled = await counters(cdp);
     }
