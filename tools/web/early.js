@@ -109,6 +109,8 @@
 
   // The app never loads another document into its own window: every such
   // navigation is held back, and handed to the app's policy once it runs.
+  // Nothing can ask for one before this: the frame made just now holds the
+  // game page, whose first script is the integrity-checked library.
   const held = [];
   let decide = null;
   window.navigation?.addEventListener('navigate', (event) => {
