@@ -334,3 +334,13 @@ test("the app's bundle is asked for only once the loaded game page has drawn a f
   expect(bundleAskedAt).not.toBeNull();
   expect(bundleAskedAt!).toBeGreaterThan(drawnAt!);
 });
+
+test('a page that draws no frames, as a hidden one, still starts the app', async ({ page }) => {
+  // A hidden page runs no animation frame callbacks; this one never does.
+  await page.addInitScript(() => {
+    if (window === window.top) window.requestAnimationFrame = () => 0;
+  });
+  await openApp(page, '/', 'light', { held: true });
+  await expect(page.frameLocator('iframe').locator('.game-item')).toHaveCount(15);
+  await expect.poll(() => appHasRun(page), { timeout: 5_000 }).toBe(true);
+});
