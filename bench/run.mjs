@@ -121,10 +121,7 @@ async function withBrowser(body) {
  * @param {(origin: string) => Promise<T>} body
  */
 async function withServer(body) {
-  const server = await startServer(join(root, 'dist'), {
-    gamePage: join(root, 'src/game_page/game_page.html'),
-    frame: join(root, 'src/loomkit/web_view/hosted_frame.json'),
-  });
+  const server = await startServer(join(root, 'dist'), join(root, 'src/game_page/game_page.html'));
   try {
     return await body(server.origin);
   } finally {

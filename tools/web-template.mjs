@@ -35,13 +35,16 @@ function attributeText(text) {
     .replace(/>/g, '&gt;');
 }
 
+/** @type {{ id: string; title: string; sandbox: string }} */
+const hostedFrame = JSON.parse(read('src/loomkit/web_view/hosted_frame.json'));
+
 /**
  * The game page's frame as the HTML parser makes it, with the page as its document.
  * @param {string} gamePage
- * @param {{ id: string; title: string; sandbox: string }} frame
  */
-export function frameElement(gamePage, frame) {
-  return `<iframe id="${frame.id}" title="${frame.title}" sandbox="${frame.sandbox}" srcdoc="${attributeText(gamePage)}"></iframe>`;
+export function frameElement(gamePage) {
+  const { id, title, sandbox } = hostedFrame;
+  return `<iframe id="${id}" title="${title}" sandbox="${sandbox}" srcdoc="${attributeText(gamePage)}"></iframe>`;
 }
 
 /**
@@ -99,12 +102,11 @@ function contentSecurityPolicy(scriptHashes) {
  *   gamePage: string;
  *   theme: string;
  *   early: string;
- *   frame: { id: string; title: string; sandbox: string };
  *   colours: { light: string; dark: string };
  *   csp: string | null;
  * }} parts
  */
-function pageTemplate({ gamePage, theme, early, frame, colours, csp }) {
+function pageTemplate({ gamePage, theme, early, colours, csp }) {
   const policy = csp ? `\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />` : '';
   return `<!DOCTYPE html>
 <html lang="%LANG_ISO_CODE%">
@@ -132,14 +134,14 @@ function pageTemplate({ gamePage, theme, early, frame, colours, csp }) {
       @media (prefers-color-scheme: dark) { #page-frame { background-color: ${colours.dark}; } }
       :root[data-theme='light'] #page-frame { background-color: ${colours.light}; }
       :root[data-theme='dark'] #page-frame { background-color: ${colours.dark}; }
-      #${frame.id} { display: block; border: 0; padding: 0; margin: 0; width: 100%; height: 100%; }
+      #${hostedFrame.id} { display: block; border: 0; padding: 0; margin: 0; width: 100%; height: 100%; }
     </style>
     <script>${theme}</script>
   </head>
 
   <body>
     <noscript>You need to enable JavaScript to run this app.</noscript>
-    <div id="page-frame">${frameElement(gamePage, frame)}</div>
+    <div id="page-frame">${frameElement(gamePage)}</div>
     <script>${early}</script>
     <div id="root"></div>
     <!-- Expo adds the app's scripts before the first end tag of the body, which
@@ -195,7 +197,6 @@ function writeTemplate({ dev }) {
   const gamePage = read('src/game_page/game_page.html');
   const theme = read('tools/web/theme.js');
   const early = withWorker(read('tools/web/early.js'), dev ? '' : '/sw.js');
-  const frame = JSON.parse(read('src/loomkit/web_view/hosted_frame.json'));
   const colours = themeColours(read('src/loomkit/loomkit_theme.ts'));
   const hashes = inlineScriptHashes(
     `<script>${theme}</script><script>${early}</script>${gamePage}`,
@@ -205,7 +206,7 @@ function writeTemplate({ dev }) {
   mkdirSync(join(publicDir, 'icons'), { recursive: true });
   writeFileSync(
     join(publicDir, 'index.html'),
-    pageTemplate({ gamePage, theme, early, frame, colours, csp }),
+    pageTemplate({ gamePage, theme, early, colours, csp }),
   );
   writeFileSync(
     join(publicDir, 'manifest.webmanifest'),

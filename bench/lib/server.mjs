@@ -11,11 +11,8 @@ import { frameElement } from '../../tools/web-template.mjs';
 export const BARE_PATH = '/__bench/game_page.html';
 export const FRAME_ONLY_PATH = '/__bench/frame_only.html';
 
-/**
- * @param {string} gamePage
- * @param {{ id: string; title: string; sandbox: string }} frame
- */
-function frameOnlyPage(gamePage, frame) {
+/** @param {string} gamePage */
+function frameOnlyPage(gamePage) {
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -23,22 +20,22 @@ function frameOnlyPage(gamePage, frame) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>html, body { height: 100%; margin: 0; } iframe { display: block; border: 0; width: 100%; height: 100%; }</style>
 </head>
-<body>${frameElement(gamePage, frame)}</body>
+<body>${frameElement(gamePage)}</body>
 </html>
 `;
 }
 
 /**
  * @param {string} distDir
- * @param {{ gamePage: string; frame: string }} paths the game page document and the frame's attributes (JSON)
+ * @param {string} gamePagePath
  * @returns {Promise<{ origin: string; close: () => Promise<void> }>}
  */
-export function startServer(distDir, paths) {
-  const gamePage = readFileSync(paths.gamePage, 'utf8');
+export function startServer(distDir, gamePagePath) {
+  const gamePage = readFileSync(gamePagePath, 'utf8');
   /** @type {Record<string, string>} */
   const pages = {
     [BARE_PATH]: gamePage,
-    [FRAME_ONLY_PATH]: frameOnlyPage(gamePage, JSON.parse(readFileSync(paths.frame, 'utf8'))),
+    [FRAME_ONLY_PATH]: frameOnlyPage(gamePage),
   };
   const serveDist = distHandler(distDir);
   const server = createServer((req, res) => {

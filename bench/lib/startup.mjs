@@ -11,8 +11,11 @@ import { median } from './stats.mjs';
 export const STARTUP_ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS ?? 8);
 const REPORT = '__benchStartup ';
 
+/** @typedef {{ laidOut: number; frameCreated: number }} Load */
+
 /** Runs in every frame; the game page's document reports on the console. */
 export function startupProbe() {
+  // Runs in the page, so it carries its own copy of the mark.
   const report = '__benchStartup ';
   const check = () => {
     const items = document.querySelectorAll('.game-item');
@@ -59,7 +62,7 @@ export function startupProbe() {
 /**
  * @param {import('./browser.mjs').NewContext} newContext
  * @param {string} url
- * @returns {Promise<{ laidOut: number; frameCreated: number }>}
+ * @returns {Promise<Load>}
  */
 async function loadOnce(newContext, url) {
   const context = await newContext(startupProbe);
@@ -90,26 +93,23 @@ async function loadOnce(newContext, url) {
 export async function measureStartup({ newContext, urls, run }) {
   /** @type {StartupPage[]} */
   const pages = ['app', 'frameOnly', 'bare'];
-  /** @type {Record<StartupPage, { laidOut: number; frameCreated: number }>[]} */
+  /** @type {Record<StartupPage, Load>[]} */
   const rounds = [];
   for (let round = 0; round < STARTUP_ROUNDS; round += 1) {
     // Rotate which goes first, so that none always meets a warmer machine.
     const shift = (run * STARTUP_ROUNDS + round) % pages.length;
     const order = [...pages.slice(shift), ...pages.slice(0, shift)];
-    /** @type {Partial<Record<StartupPage, { laidOut: number; frameCreated: number }>>} */
+    /** @type {Partial<Record<StartupPage, Load>>} */
     const loads = {};
     for (const which of order) {
       loads[which] = await loadOnce(newContext, urls[which]);
       await sleep(200);
     }
-    rounds.push(
-      /** @type {Record<StartupPage, { laidOut: number; frameCreated: number }>} */ (loads),
-    );
+    rounds.push(/** @type {Record<StartupPage, Load>} */ (loads));
   }
-  /** @param {(round: Record<StartupPage, { laidOut: number; frameCreated: number }>) => number} pick */
+  /** @param {(round: Record<StartupPage, Load>) => number} pick */
   const middle = (pick) => /** @type {number} */ (median(rounds.map(pick)));
   return {
-    rounds: rounds.length,
     appMs: middle((r) => r.app.laidOut),
     bareMs: middle((r) => r.bare.laidOut),
     frameOnlyMs: middle((r) => r.frameOnly.laidOut),

@@ -87,25 +87,15 @@
     (event) => {
       if (event.target instanceof HTMLIFrameElement && event.target.id === 'game-frame') {
         if (!appTookFrame) claimFrame(event.target);
-        afterNextFrame(markShown);
+        // The app's start-up holds the main thread, which the game page
+        // shares, for a while: the loaded game page draws its first frame
+        // before that. A hidden page draws no frames; a timer starts it there.
+        requestAnimationFrame(() => setTimeout(markShown, 0));
+        setTimeout(markShown, 500);
       }
     },
     true,
   );
-
-  // The app's start-up holds the main thread, which the game page shares, for
-  // a while: the loaded game page draws its first frame before that. A hidden
-  // page draws no frames, so a timer starts the app there.
-  function afterNextFrame(run) {
-    let done = false;
-    const once = () => {
-      if (done) return;
-      done = true;
-      run();
-    };
-    requestAnimationFrame(() => setTimeout(once, 0));
-    setTimeout(once, 500);
-  }
 
   // The app never loads another document into its own window: every such
   // navigation is held back, and handed to the app's policy once it runs.
