@@ -4,8 +4,10 @@
 const html = { '\\.html$': '<rootDir>/tools/jest-html-transform.js' };
 
 function project(preset, name, testMatch) {
-  // watchPlugins is a top-level option only.
-  const { watchPlugins: _watchPlugins, ...base } = require(`jest-expo/${preset}/jest-preset`);
+  // These are top-level options only.
+  const { watchPlugins: _watchPlugins, passWithNoTests: _passWithNoTests, ...base } = require(
+    `jest-expo/${preset}/jest-preset`,
+  );
   return {
     ...base,
     displayName: name,

@@ -21,7 +21,7 @@ const appSettings = {
 } as const;
 
 /** The navigation theme for a theme mode; with system, the platform's setting decides. */
-function navigationTheme(themeMode: ThemeMode, platform: ColorSchemeName): Theme {
+function navigationTheme(themeMode: ThemeMode, platform: ColorSchemeName | null): Theme {
   const dark = themeMode === 'dark' || (themeMode === 'system' && platform === 'dark');
   return dark ? appSettings.darkTheme : appSettings.lightTheme;
 }

@@ -498,12 +498,13 @@ if (appBuilt && baselineBuilt) {
       /** @type {string[]} */
       const problems = [];
       expectEqual(problems, 'UIStatusBarHidden', info.UIStatusBarHidden, true);
-      // Without it React Native's StatusBar cannot change the bar at run time.
+      // Each screen of the native stack answers for the bar (its statusBarHidden), which UIKit
+      // asks only with this on; with it off, apps built with the newest iOS SDK cannot hide it.
       expectEqual(
         problems,
         'UIViewControllerBasedStatusBarAppearance',
         info.UIViewControllerBasedStatusBarAppearance,
-        false,
+        true,
       );
       expectEqual(
         problems,

@@ -39,8 +39,7 @@ function fakeNavigationBarModule() {
 export const keepAwakeModule = fakeKeepAwakeModule(Platform.OS);
 export const navigationBarModule = fakeNavigationBarModule();
 
-/** Where expo-modules-core's requireNativeModule looks first. */
+/** Where expo-modules-core's requireNativeModule looks when a package ships no mock of its own. */
 export function installFakeDeviceModules(modules: Record<string, unknown>): void {
   modules.ExpoKeepAwake = keepAwakeModule;
-  if (Platform.OS === 'android') modules.ExpoNavigationBar = navigationBarModule;
 }

@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { installFakeDeviceModules } from './fake_device_modules';
 
@@ -34,6 +35,19 @@ jest.mock('expo-constants', () => {
     default: { expoConfig, manifest: expoConfig, executionEnvironment: ExecutionEnvironment.Bare },
   };
 });
+
+// expo-navigation-bar ships a stateless mock that the preset prefers over the
+// modules below, so its Android module is replaced where the package loads it
+// (build/ExpoNavigationBar.android.js; the package exports no such subpath).
+if (Platform.OS === 'android') {
+  const packageDir = require('node:path').dirname(
+    require.resolve('expo-navigation-bar/package.json'),
+  );
+  jest.doMock(`${packageDir}/build/ExpoNavigationBar`, () => ({
+    __esModule: true,
+    default: require('./fake_device_modules').navigationBarModule,
+  }));
+}
 
 // The web preset has no native modules to stand in for.
 const expoModules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo?.modules;

@@ -3,8 +3,9 @@ import { useEffect } from 'react';
 
 /**
  * Hides the status bar while the page is shown (Info.plist hides it from
- * launch). iOS has no navigation bar to hide, and the home indicator stays:
- * Guided Access is how a parent keeps a child in the app.
+ * launch, and the native stack's page asks UIKit to keep it hidden); this sets
+ * the root view controller's answer for any moment no page is shown. iOS has
+ * no navigation bar to hide.
  */
 export function useFullScreen(): void {
   useEffect(() => {

@@ -4,9 +4,11 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-/** Plain full-screen pages: no header, no swipe-back, the platform's default transition. */
+/** Plain full-screen pages: no header, no status bar, no swipe-back, the platform's default transition. */
 export const pageOptions: NativeStackNavigationOptions = {
   headerShown: false,
+  // On iOS the shown screen's view controller decides whether the bar shows, not the StatusBar module.
+  statusBarHidden: true,
   gestureEnabled: false,
   presentation: 'card',
   animation: 'default',
