@@ -156,15 +156,17 @@ describe(`an engine that ends on ${engine.platform}`, () => {
     expect(answer).toHaveBeenCalledWith(true, 12);
   });
 
-  it('restarts at most once a second when the new engine ends at once', () => {
+  it('restarts at most once a second, counted from the last restart, when each new engine ends at once', () => {
     showGamePage();
     endAndWait(0);
-    const first = engineInstance();
-    endAndWait(999);
-    expect(engineInstance()).toBe(first);
-    act(() => jest.advanceTimersByTime(1));
-    expect(engineInstance()).not.toBe(first);
-    expect(lines()).toHaveLength(2);
+    for (const restart of [2, 3]) {
+      const previous = engineInstance();
+      endAndWait(999);
+      expect(engineInstance()).toBe(previous);
+      act(() => jest.advanceTimersByTime(1));
+      expect(engineInstance()).not.toBe(previous);
+      expect(lines()).toHaveLength(restart);
+    }
   });
 
   it('gives up after five restarts within a minute, with one line, and leaves the page as it is', () => {
