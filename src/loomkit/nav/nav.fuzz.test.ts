@@ -1,14 +1,8 @@
 import { charPools, randomText, sometimesLong, type PoolName } from '../../test/fuzz_text';
 import { fuzzSeed, seededRandom, type SeededRandom } from '../../test/seeded_random';
 import { locationText, resolveInitialLocation } from './location';
-import {
-  AppStateNotifier,
-  createRouter,
-  errorPageName,
-  LKRouter,
-  type LKPage,
-  type LKRouterState,
-} from './nav';
+import { AppStateNotifier, errorPageName, LKRouter, type LKPage, type LKRouterState } from './nav';
+import { createRouter } from './routes';
 
 const seed = fuzzSeed();
 const CASES = 1000;

@@ -7,7 +7,6 @@ import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import {
   AppStateNotifier,
   appNavigatorKey,
-  createRouter,
   errorPageName,
   LKFutureBuilder,
   LKParameters,
@@ -18,6 +17,7 @@ import {
   TransitionInfo,
   type LKParamLoader,
 } from './nav';
+import { createRouter } from './routes';
 
 function routerState(
   parts: {
