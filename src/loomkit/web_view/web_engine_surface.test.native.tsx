@@ -9,7 +9,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import gamePage from '../../game_page/game_page.html';
 import * as engine from '../../test/engine_events';
 import { engineInstance, nativeWebView, renderHost } from '../../test/native_web_view';
-import { defaultEngineSettings, type NavigationPolicy } from './web_engine';
+import type { NavigationPolicy } from './web_engine';
 import { WebEngineSurface } from './web_engine_surface';
 
 const fileText = readFileSync('src/game_page/game_page.html', 'utf8');
@@ -28,9 +28,7 @@ function showWith(navigationPolicy: NavigationPolicy) {
         html: '<p>page</p>',
         width: 100,
         height: 200,
-        settings: defaultEngineSettings,
         navigationPolicy,
-        fileChooserHook: null,
       }}
     />,
   );
