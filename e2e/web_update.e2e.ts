@@ -2,20 +2,13 @@ import { answerLibrary, expect, test } from './support/fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-test("a new build's worker takes over at once, while a tab of the build before is open", async ({
-  context,
-  page,
-}) => {
+test("a new build's worker takes over an open tab at once", async ({ context, page }) => {
   await answerLibrary(context, 'real');
   await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller === null) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  // The first build's worker controls the tab.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
+    .toMatch(/\/sw\.js$/);
 
   const after = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;

@@ -96,7 +96,7 @@ export const engineSetUp = Object.freeze({
   // Several fingers at once are the usual toddler tap: no zoom (Android).
   setBuiltInZoomControls: false,
   setDisplayZoomControls: false,
-  // No glow or rubber band at the edges: the page stands still (Android / iOS).
+  // No glow (Android) or rubber band (iOS) at the edges: the page stands still.
   overScrollMode: 'never' as const,
   bounces: false,
   // A pull from the top would reload the page and lose its state (iOS).
