@@ -121,7 +121,7 @@ function partingAt(random: SeededRandom): string {
 function randomCase(random: SeededRandom): Case {
   const roll = random.next();
   if (roll < 0.7) return linkFromParts(random);
-  if (roll < 0.7)
+  if (roll < 0.8)
     return { url: random.pick(otherUrls) + randomText(random, pools, 10), chat: false };
   // Not made long by repeating: the prefix cut short and then repeated would
   // part from it only somewhere after the cut.
