@@ -106,7 +106,7 @@ module.exports = defineConfig([
   },
   {
     // The route table names the pages it routes to.
-    files: ['src/loomkit/nav/nav.tsx'],
+    files: ['src/loomkit/nav/routes.tsx'],
     rules: { 'import/no-restricted-paths': 'off' },
   },
   {

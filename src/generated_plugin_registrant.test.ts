@@ -18,10 +18,22 @@ interface Expected {
   readonly isThePlatforms: (plugins: typeof Registry) => Promise<void>;
 }
 
-/** For the plugins that no part of the app calls: the slot says the platform has them. */
-function available(slot: 'storagePaths' | 'database' | 'webView') {
-  return async ({ plugin }: typeof Registry) => {
-    expect(plugin(slot)).toEqual({ available: true });
+/**
+ * For the plugins that no part of the app calls: what the slot stands for is
+ * the package, which `from` loads at start-up (and with it its native module).
+ */
+function loadsItsPackage(pkg: string, from: string) {
+  return async () => {
+    const loaded: string[] = [];
+    jest.isolateModules(() => {
+      jest.doMock(pkg, () => {
+        loaded.push(pkg);
+        return {};
+      });
+      require(from);
+    });
+    jest.dontMock(pkg);
+    expect(loaded).toEqual([pkg]);
   };
 }
 
@@ -45,7 +57,7 @@ const expected: readonly Expected[] = [
     slot: 'storagePaths',
     pkg: 'expo-file-system',
     module: './loomkit/plugins/file_system',
-    isThePlatforms: available('storagePaths'),
+    isThePlatforms: loadsItsPackage('expo-file-system', './loomkit/plugins/file_system'),
   },
   {
     slot: 'preferenceStore',
@@ -61,7 +73,7 @@ const expected: readonly Expected[] = [
     slot: 'database',
     pkg: 'expo-sqlite',
     module: './loomkit/plugins/sqlite',
-    isThePlatforms: available('database'),
+    isThePlatforms: loadsItsPackage('expo-sqlite', './loomkit/plugins/sqlite'),
   },
   {
     slot: 'urlLauncher',
@@ -77,7 +89,11 @@ const expected: readonly Expected[] = [
     slot: 'webView',
     pkg: 'react-native-webview',
     module: './loomkit/plugins/webview',
-    isThePlatforms: available('webView'),
+    // The engine the slot stands for is the one the host's surface shows.
+    isThePlatforms: loadsItsPackage(
+      'react-native-webview',
+      './loomkit/web_view/web_engine_surface',
+    ),
   },
 ];
 

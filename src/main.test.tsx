@@ -27,13 +27,9 @@ const platformAppearance: { mockPlatformScheme(next: 'light' | 'dark'): void } =
 const LIGHT = 0xfff1f4f8;
 const DARK = 0xff1d2428;
 
+/** The one plugin that start-up reads. */
 function installFakePlugins(): void {
-  setPlugin('webView', { available: true });
   setPlugin('preferenceStore', { load: loadPreferenceStore });
-  setPlugin('filePicker', { pickFiles: async () => null });
-  setPlugin('urlLauncher', { openExternal: async () => true });
-  setPlugin('storagePaths', { available: false });
-  setPlugin('database', { available: false });
 }
 
 function registeredRoot(): ComponentType {

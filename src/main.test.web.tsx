@@ -26,8 +26,6 @@ beforeEach(async () => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
   resetPlugins();
   setPlugin('preferenceStore', { load: loadPreferenceStore });
-  setPlugin('filePicker', { pickFiles: async () => null });
-  setPlugin('urlLauncher', { openExternal: async () => true });
   LoomkitTheme.resetForTesting();
   await AsyncStorage.clear();
 });

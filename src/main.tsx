@@ -4,13 +4,8 @@ import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useColorScheme, type ColorSchemeName } from 'react-native';
 
 import { LoomkitTheme, type ThemeMode } from './loomkit/loomkit_theme';
-import {
-  AppStateNotifier,
-  appNavigatorKey,
-  createRouter,
-  LKRouter,
-  LKRouterView,
-} from './loomkit/nav/nav';
+import { AppStateNotifier, appNavigatorKey, LKRouter, LKRouterView } from './loomkit/nav/nav';
+import { createRouter } from './loomkit/nav/routes';
 
 /** The app object's settings that do not depend on state. */
 const appSettings = {

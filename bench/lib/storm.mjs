@@ -85,6 +85,9 @@ function sourceKind(url, appBundle) {
   return 'other script';
 }
 
+/** From this much of the app's script in one long task on, the app counts as making it long. */
+export const APP_SCRIPT_MS = 5;
+
 /**
  * Events of one thread that no other event of the list encloses.
  * @param {readonly Span[]} events
@@ -105,7 +108,11 @@ function outermost(events) {
 /**
  * Long tasks of the page's main thread from a trace, and what ran in them:
  * scripts by whose they are (the app's bundle, the game page, the library),
- * and the rest by the engine's own step (style, layout, paint, input...).
+ * and the rest by the engine's own step (style, layout, paint, input...). A
+ * long task counts as one with the app's script in it when any of the app's
+ * script ran in it, however briefly (the host's own listeners in the game
+ * page's document run on every tap), and apart from that when at least
+ * `APP_SCRIPT_MS` of it did.
  */
 /**
  * @param {readonly TraceEvent[]} events
@@ -157,6 +164,7 @@ export function analyseTrace(events, appBundle) {
   /** @type {Record<string, number>} */
   const msByStep = {};
   let longTasksWithApp = 0;
+  let longTasksWithAppMs = 0;
   let appScriptMs = 0;
   let si = 0;
   for (const s of scripts) {
@@ -178,7 +186,8 @@ export function analyseTrace(events, appBundle) {
     }
     msByKind['engine (no script)'] =
       (msByKind['engine (no script)'] ?? 0) + task.dur / 1000 - scripted;
-    if (app >= 5) longTasksWithApp += 1;
+    if (app > 0) longTasksWithApp += 1;
+    if (app >= APP_SCRIPT_MS) longTasksWithAppMs += 1;
   }
   for (const step of steps) {
     const task = long.find((t) => step.ts >= t.ts && step.ts < t.ts + t.dur);
@@ -192,6 +201,7 @@ export function analyseTrace(events, appBundle) {
     longestTask: long.length ? Math.max(...long.map((t) => t.dur / 1000)) : 0,
     busyMs: Math.round(tasks.reduce((sum, t) => sum + t.dur, 0) / 1000),
     longTasksWithApp,
+    longTasksWithAppMs,
     appScriptMs: Math.round(appScriptMs),
     longTaskMsByKind: round(msByKind),
     // Overlapping steps (style inside layout and so on) are counted in each.
@@ -278,7 +288,6 @@ export async function measureStorm({ newContext, origin, random, appBundle }) {
       sent.push(send('touchEnd', []));
     }
     const sendingEnded = Date.now();
-    await cdp.send('Tracing.end');
     // How late the page takes the last touches, and its last records, within the grace.
     const all = Promise.all(sent).then((acks) => ({
       at: Date.now(),
@@ -286,6 +295,9 @@ export async function measureStorm({ newContext, origin, random, appBundle }) {
     }));
     const acked = await Promise.race([all, sleep(REPORT_GRACE_MS).then(() => null)]);
     while (!records.done && Date.now() - sendingEnded < REPORT_GRACE_MS) await sleep(100);
+    // The trace holds the page's catching up too: it ends once the page has
+    // taken every touch and reported its last frame, or the grace has run out.
+    await cdp.send('Tracing.end');
     const traceDone = await Promise.race([
       traced.then(() => true),
       sleep(REPORT_GRACE_MS).then(() => false),

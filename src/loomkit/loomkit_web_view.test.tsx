@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { render } from '@testing-library/react-native';
 
-import gamePage from '../game_page/game_page.html';
-import { webviewKey } from './loomkit_web_view';
-
-const fileText = readFileSync('src/game_page/game_page.html', 'utf8');
+import { engineInstance } from '../test/native_web_view';
+import { LoomkitWebView, webviewKey, type LoomkitWebViewProps } from './loomkit_web_view';
 
 describe('webviewKey', () => {
   it.each([
@@ -39,17 +37,38 @@ describe('webviewKey', () => {
     expect(webviewKey({})).toBe('');
     expect(webviewKey({ content: null, width: null, height: 2, isHtml: false })).toBe('2.0false');
   });
+});
 
-  it('for the home page is the whole document, the size and the four flags', () => {
-    const key = webviewKey({
-      content: gamePage,
-      width: 411.4285,
-      height: 866,
-      reservedFlag1: false,
-      reservedFlag2: false,
-      reservedFlag3: false,
-      isHtml: true,
-    });
-    expect(key).toBe(`${fileText}411.4285866.0falsefalsefalsetrue`);
+describe('LoomkitWebView', () => {
+  const inputs: LoomkitWebViewProps = {
+    content: '<p>page</p>',
+    width: 390,
+    height: 844.5,
+    reservedFlag1: false,
+    reservedFlag2: false,
+    reservedFlag3: false,
+    isHtml: true,
+  };
+
+  it('keeps its engine instance while its inputs stay the same', () => {
+    const host = render(<LoomkitWebView {...inputs} />);
+    const engine = engineInstance();
+    host.rerender(<LoomkitWebView {...inputs} />);
+    expect(engineInstance()).toBe(engine);
+  });
+
+  it.each([
+    ['content', '<p>other</p>'],
+    ['width', 844.5],
+    ['height', 390],
+    ['reservedFlag1', true],
+    ['reservedFlag2', true],
+    ['reservedFlag3', true],
+    ['isHtml', false],
+  ] as const)('loads afresh in a new engine instance when %s changes', (input, value) => {
+    const host = render(<LoomkitWebView {...inputs} />);
+    const engine = engineInstance();
+    host.rerender(<LoomkitWebView {...inputs} {...{ [input]: value }} />);
+    expect(engineInstance()).not.toBe(engine);
   });
 });

@@ -1,13 +1,11 @@
 import { useMemo } from 'react';
 
 import { chatLinkPolicy } from './web_view/chat_link_policy';
-import { _androidFilePicker, webFilePicker } from './web_view/file_chooser';
-import {
-  defaultEngineSettings,
-  type FileChooserHook,
-  type NavigationPolicy,
-  type WebEngineDescription,
-  type WebFileChooserHook,
+import { webFilePicker } from './web_view/file_chooser';
+import type {
+  NavigationPolicy,
+  WebEngineDescription,
+  WebFileChooserHook,
 } from './web_view/web_engine';
 import { WebEngineSurface } from './web_view/web_engine_surface';
 
@@ -76,8 +74,7 @@ export function webviewKey(inputs: WebviewKeyInputs): string {
 /** The policy every main-frame navigation of the host's engine goes through. */
 const navigationPolicy: NavigationPolicy = chatLinkPolicy;
 
-/** What answers a page's file request: one file of any kind. */
-const fileChooserHook: FileChooserHook = _androidFilePicker;
+/** What answers a page's file request where the surface can (the web): one file of any kind. */
 const webFileChooserHook: WebFileChooserHook = webFilePicker;
 
 function describeWebEngine(content: string, width: number, height: number): WebEngineDescription {
@@ -85,9 +82,7 @@ function describeWebEngine(content: string, width: number, height: number): WebE
     html: content,
     width,
     height,
-    settings: defaultEngineSettings,
     navigationPolicy,
-    fileChooserHook,
     webFileChooserHook,
   };
 }

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 
 import { LKRouter } from '../loomkit/nav/nav';
-import { resetPlugins, setPlugin } from '../loomkit/plugins/registry';
 
 /** Engine instances alive now, and made in all, as a stand-in surface counts them. */
 export const engines = { live: 0, made: 0 };
@@ -24,8 +23,6 @@ export function CountingSurface() {
  */
 export function prepareAppWithCountingSurface(): void {
   jest.spyOn(console, 'info').mockImplementation(() => {});
-  resetPlugins();
-  setPlugin('webView', { available: true });
   engines.live = 0;
   engines.made = 0;
   LKRouter.optionUrlReflectsImperativeNavigation = true;

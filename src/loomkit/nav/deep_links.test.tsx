@@ -4,7 +4,8 @@ import { Linking } from 'react-native';
 
 import { MyApp } from '../../main';
 import { engines, prepareAppWithCountingSurface } from '../../test/counting_surface';
-import { AppStateNotifier, appNavigatorKey, createRouter } from './nav';
+import { AppStateNotifier, appNavigatorKey } from './nav';
+import { createRouter } from './routes';
 
 jest.mock('../web_view/web_engine_surface', () => ({
   WebEngineSurface: require('../../test/counting_surface').CountingSurface,

@@ -1,10 +1,8 @@
-import { isValidElement } from 'react';
-
-import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import { charPools, randomText, sometimesLong, type PoolName } from '../../test/fuzz_text';
 import { fuzzSeed, seededRandom, type SeededRandom } from '../../test/seeded_random';
-import { resolveInitialLocation } from './location';
-import { AppStateNotifier, createRouter, errorPageName } from './nav';
+import { locationText, resolveInitialLocation } from './location';
+import { AppStateNotifier, errorPageName, LKRouter, type LKPage, type LKRouterState } from './nav';
+import { createRouter } from './routes';
 
 const seed = fuzzSeed();
 const CASES = 1000;
@@ -111,17 +109,40 @@ describe(`random initial routes and deep links (seed ${seed}, FUZZ_SEED=${seed} 
     }
   });
 
-  it('each ends on the route the table gives, and that page is a new home page', () => {
+  it('each ends on the route the table gives, whose page is built for the location resolved', () => {
+    // The app's own table, with each builder noting the state its page is built from.
+    let built: LKRouterState | undefined;
+    const noting =
+      (build: (state: LKRouterState) => LKPage) =>
+      (state: LKRouterState): LKPage => {
+        built = state;
+        return build(state);
+      };
+    const { routes, errorPageBuilder } = router.settings;
+    const noted = new LKRouter({
+      ...router.settings,
+      routes: routes.map((route) => ({ ...route, pageBuilder: noting(route.pageBuilder) })),
+      errorPageBuilder: noting(errorPageBuilder),
+    });
     for (const text of locations) {
-      const state = router.stateForPath(text);
-      const [route] = state.routes;
+      const [route] = noted.stateForPath(text).routes;
       const expected = expectedScreen(text);
       if (route?.name !== expected) {
         throw new Error(`${JSON.stringify(text)} went to ${route?.name}, not ${expected}`);
       }
-      const page = router.buildPage({ name: route.name, key: 'fuzz', params: route.params });
-      if (!isValidElement(page.child) || page.child.type !== HomePageWidget) {
-        throw new Error(`${JSON.stringify(text)} built something other than the home page`);
+      built = undefined;
+      const page = noted.buildPage({ name: route.name, key: 'fuzz', params: route.params });
+      const seen = built as LKRouterState | undefined;
+      const location = locationText(resolveInitialLocation(text));
+      const onErrorPage = expected === errorPageName;
+      if (
+        page.key !== 'fuzz' ||
+        seen === undefined ||
+        locationText(seen.location) !== location ||
+        seen.name !== (onErrorPage ? null : expected) ||
+        (seen.error !== null) !== onErrorPage
+      ) {
+        throw new Error(`${JSON.stringify(text)} built its page from ${JSON.stringify(seen)}`);
       }
     }
   });

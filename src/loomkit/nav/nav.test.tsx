@@ -7,7 +7,6 @@ import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import {
   AppStateNotifier,
   appNavigatorKey,
-  createRouter,
   errorPageName,
   LKFutureBuilder,
   LKParameters,
@@ -18,6 +17,7 @@ import {
   TransitionInfo,
   type LKParamLoader,
 } from './nav';
+import { createRouter } from './routes';
 
 function routerState(
   parts: {
@@ -80,13 +80,17 @@ describe('router state', () => {
     expect(Object.fromEntries(all)).toEqual({ a: '1', b: '2', c: 3 });
   });
 
-  it('has an empty extraMap and the app default transition without an extra value', () => {
-    const state = routerState();
-    expect(state.extraMap.size).toBe(0);
-    expect(state.transitionInfo).toEqual(
+  it.each([
+    ['no extra value', undefined],
+    ['an extra value without a transition', { level: 2 }],
+  ])('has the app default transition with %s', (_label, extra) => {
+    expect(routerState({ extra }).transitionInfo).toEqual(
       new TransitionInfo({ withTransition: false, transitionKind: 'fade', duration: 300 }),
     );
-    expect(TransitionInfo.appDefault()).toEqual(state.transitionInfo);
+  });
+
+  it('has an empty extraMap without an extra value', () => {
+    expect(routerState().extraMap.size).toBe(0);
   });
 
   it('gives an extra map as it is, and a plain object as its entries', () => {

@@ -1,4 +1,4 @@
-// The router: a typed route table on top of a React Navigation native stack.
+// The router: typed route records on top of a React Navigation native stack.
 // Every decision about a location lives in ./location as a pure function; the
 // linking options and the stack only carry those decisions to the platform.
 import {
@@ -15,7 +15,6 @@ import * as ExpoLinking from 'expo-linking';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import {
   joinPattern,
   locationText,
@@ -556,21 +555,3 @@ export function LKRouterView({ router }: { router: LKRouter }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
 });
-
-// ---------------------------------------------------------------------------
-// The app's routes
-
-export function createRouter(notifier: AppStateNotifier): LKRouter {
-  const table = [
-    new LKRoute({ name: '_initialize', path: '/', builder: () => <HomePageWidget /> }),
-    new LKRoute({ name: 'HomePage', path: '/homePage', builder: () => <HomePageWidget /> }),
-  ];
-  return new LKRouter({
-    routes: table.map((record) => record.toRoute()),
-    initialLocation: '/',
-    errorPageBuilder: (state) => ({ key: state.pageKey, child: <HomePageWidget /> }),
-    refreshListenable: notifier,
-    navigatorKey: appNavigatorKey,
-    debugLogDiagnostics: true,
-  });
-}

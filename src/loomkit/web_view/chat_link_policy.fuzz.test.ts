@@ -18,32 +18,54 @@ interface Case {
 }
 
 /**
- * Texts that look like the chat prefix, or contain it, and part from it
- * within their own characters, so no tail makes them a chat link.
+ * The parts a page writes a link from, each the chat endpoint's own (true) or
+ * a look-alike. A link is a chat link exactly when every part is the
+ * endpoint's own: the label comes from the parts, not from comparing texts.
  */
-const nearMisses = [
-  `http://${chatLinkHost}/send?phone`,
-  `HTTPS://${chatLinkHost}/send?phone`,
-  `https://${chatLinkHost.toUpperCase()}/send?phone`,
-  `https://${chatLinkHost}./send?phone`,
-  `https://${chatLinkHost}:443/send?phone`,
-  `https://www.${chatLinkHost}/send?phone`,
-  `https://${chatLinkHost}/send/?phone`,
-  `https://${chatLinkHost}/Send?phone`,
-  `https://${chatLinkHost}/send?Phone`,
-  `https://${chatLinkHost}/send?text=hola&phone`,
-  `https://${chatLinkHost}/send?phoNe`,
-  `https://${chatLinkHost}/send%3Fphone`,
-  `https://${chatLinkHost}/sen/`,
-  `https:/${chatLinkHost}/send?phone`,
-  `https:\\\\${chatLinkHost}/send?phone`,
-  ` https://${chatLinkHost}/send?phone`,
-  `\nhttps://${chatLinkHost}/send?phone`,
-  `https://evil.example/?next=${expectedPrefix}`,
-  `https://${chatLinkHost}.evil.example/send?phone`,
-  `https://${chatLinkHost}@evil.example/send?phone`,
-  `whatsapp://send?phone`,
-  `intent://send?phone#Intent;scheme=whatsapp;end`,
+const linkParts: readonly (readonly (readonly [string, boolean])[])[] = [
+  [
+    ['https://', true],
+    ['http://', false],
+    ['HTTPS://', false],
+    ['https:/', false],
+    ['https:\\\\', false],
+    [' https://', false],
+    ['\nhttps://', false],
+    ['whatsapp://', false],
+    ['intent://', false],
+  ],
+  [
+    [chatLinkHost, true],
+    [chatLinkHost.toUpperCase(), false],
+    [`${chatLinkHost}.`, false],
+    [`${chatLinkHost}:443`, false],
+    [`www.${chatLinkHost}`, false],
+    [`${chatLinkHost}.evil.example`, false],
+    [`${chatLinkHost}@evil.example`, false],
+    ['example.com', false],
+  ],
+  [
+    ['/send', true],
+    ['/Send', false],
+    ['/send/', false],
+    ['/sen', false],
+    ['%2Fsend', false],
+    ['', false],
+  ],
+  [
+    ['?phone', true],
+    ['?Phone', false],
+    ['?phoNe', false],
+    ['?text=hola&phone', false],
+    ['%3Fphone', false],
+    ['#phone', false],
+    ['?', false],
+  ],
+];
+
+/** Other navigations a page makes, none of them a chat link whatever follows. */
+const otherUrls = [
+  `https://evil.example/?next=https://${chatLinkHost}/send?phone`,
   'javascript:alert(1)',
   'about:blank',
   'about:srcdoc',
@@ -52,6 +74,21 @@ const nearMisses = [
   'tel:+34600111222',
   'https://example.com/',
 ];
+
+/** A link from parts, the endpoint's own part four times in five; then a tail, often a number. */
+function linkFromParts(random: SeededRandom): Case {
+  let url = '';
+  let chat = true;
+  for (const choices of linkParts) {
+    const [text, own] = random.chance(0.8) ? choices[0]! : random.pick(choices.slice(1));
+    url += text;
+    chat &&= own;
+  }
+  const tail = random.chance(0.5)
+    ? `=${random.int(1e12)}${random.chance(0.5) ? '&text=hola' : ''}`
+    : randomText(random, pools, 20);
+  return { url: sometimesLong(random, url + tail), chat };
+}
 
 /** A character other than `not`. */
 function otherChar(random: SeededRandom, not: string | undefined): string {
@@ -83,16 +120,9 @@ function partingAt(random: SeededRandom): string {
 
 function randomCase(random: SeededRandom): Case {
   const roll = random.next();
-  if (roll < 0.35) {
-    return {
-      url: sometimesLong(random, expectedPrefix + randomText(random, pools, 20)),
-      chat: true,
-    };
-  }
-  if (roll < 0.7) {
-    const url = random.pick(nearMisses) + randomText(random, pools, 10);
-    return { url: sometimesLong(random, url), chat: false };
-  }
+  if (roll < 0.7) return linkFromParts(random);
+  if (roll < 0.8)
+    return { url: random.pick(otherUrls) + randomText(random, pools, 10), chat: false };
   // Not made long by repeating: the prefix cut short and then repeated would
   // part from it only somewhere after the cut.
   return { url: partingAt(random), chat: false };

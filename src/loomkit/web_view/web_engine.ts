@@ -1,7 +1,7 @@
 /**
- * What the host asks of a web engine, as one typed description that each
- * platform's surface applies (react-native-webview on devices, an iframe on
- * the web).
+ * What the host asks of a web engine: the description each platform's surface
+ * is given (react-native-webview on devices, an iframe on the web), and the
+ * set-up that is the same for every page.
  */
 
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -34,67 +34,20 @@ export interface FileChooserRequest {
   readonly filenameHint: string | null;
 }
 
-/** Answers a page's file request with zero or one file URI; an empty list means cancelled. */
-export type FileChooserHook = (request: FileChooserRequest) => Promise<string[]>;
-
 /**
- * The same answer where the platform hands over the picked file itself (the
- * web), so that it can go straight into the page's input.
+ * Answers a page's file request with the picked file itself, an empty list
+ * meaning cancelled, so that it can go straight into the page's input.
  */
 export type WebFileChooserHook = (request: FileChooserRequest) => Promise<File[]>;
 
-/**
- * A small child holds the phone: nothing a finger does on the page may lead
- * out of it, or change it into something else. Each row is off on a device
- * (the web's iframe lives inside a browser that decides these itself).
- */
-export interface ChildProofing {
-  /** A long press selects no text, so no Copy / Share / Web search menu opens into the browser. */
-  readonly textSelection: false;
-  /** Nor does any other long-press menu (it would offer the same ways out). */
-  readonly longPressMenu: false;
-  /** A long press on a link previews nothing (iOS would open the destination). */
-  readonly linkPreviews: false;
-  /** Numbers, addresses and dates stay text instead of becoming links to other apps (iOS). */
-  readonly dataDetectors: false;
-  /** Several fingers at once are the usual toddler tap: they must not zoom the page (Android). */
-  readonly pinchZoom: false;
-  /** No glow or rubber band at the edges: the page is meant to stand still. */
-  readonly overscroll: false;
-  /** A pull from the top would reload the page and lose its state. */
-  readonly pullToRefresh: false;
-  /** A sideways swipe must not go back or forward in the engine's history (iOS). */
-  readonly historySwipes: false;
-}
-
-export interface WebEngineSettings {
-  readonly javaScriptEnabled: true;
-  /** The engine's default, which each surface keeps: no `userAgent` prop, the browser's own. */
-  readonly userAgent: null;
-  readonly contentDebuggingEnabled: false;
-  readonly mediaRequiresUserGesture: true;
-  /**
-   * The engine's own view in the view hierarchy, not a texture: react-native-webview's
-   * WebView is a native view of it, and the iframe an element of the app's own DOM.
-   */
-  readonly hybridComposition: true;
-  readonly childProofing: ChildProofing;
-}
-
+/** What a surface is given; everything else it applies is in `engineSetUp`. */
 export interface WebEngineDescription {
   /** The document, loaded unchanged as text/html with no base URL. */
   readonly html: string;
   readonly width: number;
   readonly height: number;
-  readonly settings: WebEngineSettings;
   readonly navigationPolicy: NavigationPolicy;
-  /**
-   * Android and iOS answer a page's file request with the engine's own
-   * chooser (the library's, the system's): react-native-webview has no
-   * JavaScript hook for it, so no device surface reads this.
-   */
-  readonly fileChooserHook: FileChooserHook | null;
-  /** Used by the web surface instead of `fileChooserHook`; absent leaves the browser's own chooser. */
+  /** Read by the web surface; absent leaves the browser's own chooser. */
   readonly webFileChooserHook?: WebFileChooserHook | null;
 }
 
@@ -102,20 +55,52 @@ export interface WebEngineSurfaceProps {
   readonly description: WebEngineDescription;
 }
 
-export const defaultEngineSettings: WebEngineSettings = {
+/**
+ * How the engine is set up on each platform, as react-native-webview's props,
+ * which the device surface applies as they stand: Android and iOS each read
+ * their own and ignore the other's (defaults in the library's
+ * WebView.android.tsx / WebView.ios.tsx: zoom on, overscroll always, text
+ * interaction, link previews and bounces on).
+ *
+ * What needs no code, and why:
+ * - User agent: none is set on any platform, so the engine's own stays.
+ * - Hybrid composition: react-native-webview's WebView is a native view in the
+ *   view hierarchy, and the web's iframe an element of the app's own DOM.
+ * - File-chooser hook on Android and iOS: react-native-webview has no
+ *   JavaScript hook for a page's file input; the library's own chooser
+ *   (Android) and the system's (iOS) answer it. The web surface answers it
+ *   with `webFileChooserHook`.
+ * - Every row on the web: the iframe's document runs script under its sandbox
+ *   (`hosted_frame.json`), is inspected only by the browser's own tools, gets
+ *   no `allow` list, so media waits for a gesture, and the browser around it
+ *   decides what a long press, a pinch or a swipe does.
+ */
+export const engineSetUp = Object.freeze({
+  // Enable script.
   javaScriptEnabled: true,
-  userAgent: null,
-  contentDebuggingEnabled: false,
-  mediaRequiresUserGesture: true,
-  hybridComposition: true,
-  childProofing: {
-    textSelection: false,
-    longPressMenu: false,
-    linkPreviews: false,
-    dataDetectors: false,
-    pinchZoom: false,
-    overscroll: false,
-    pullToRefresh: false,
-    historySwipes: false,
-  },
-};
+  // Content debugging off: the page cannot be inspected from outside.
+  webviewDebuggingEnabled: false,
+  // Media only after a user action (on iOS it also holds Web Audio until a tap).
+  mediaPlaybackRequiresUserAction: true,
+
+  // A small child holds the phone: nothing a finger does on the page may lead
+  // out of it, or change it into something else.
+  // A long press selects no text, so no Copy / Share / Web search menu opens (iOS).
+  textInteractionEnabled: false,
+  // Nor does any other long-press menu offer them: it has no items (both).
+  menuItems: [],
+  // A long press on a link previews nothing; the preview would open it (iOS).
+  allowsLinkPreview: false,
+  // Numbers, addresses and dates stay text, not links into other apps (iOS).
+  dataDetectorTypes: 'none' as const,
+  // Several fingers at once are the usual toddler tap: no zoom (Android).
+  setBuiltInZoomControls: false,
+  setDisplayZoomControls: false,
+  // No glow (Android) or rubber band (iOS) at the edges: the page stands still.
+  overScrollMode: 'never' as const,
+  bounces: false,
+  // A pull from the top would reload the page and lose its state (iOS).
+  pullToRefreshEnabled: false,
+  // A sideways swipe goes neither back nor forward in the engine's history (iOS).
+  allowsBackForwardNavigationGestures: false,
+});

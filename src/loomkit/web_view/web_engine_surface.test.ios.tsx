@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { navigateInnerFrame, navigateMainFrame } from '../../test/engine_events';
-import { defaultEngineSettings, type NavigationPolicy } from './web_engine';
+import type { NavigationPolicy } from './web_engine';
 import { WebEngineSurface } from './web_engine_surface';
 
 const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
@@ -19,9 +19,7 @@ it('does not navigate a frame inside the page and does not ask the policy about 
         html: '<iframe src="https://ads.test/"></iframe>',
         width: 100,
         height: 200,
-        settings: defaultEngineSettings,
         navigationPolicy: policy,
-        fileChooserHook: null,
       }}
     />,
   );

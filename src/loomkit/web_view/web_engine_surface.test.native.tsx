@@ -9,7 +9,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import gamePage from '../../game_page/game_page.html';
 import * as engine from '../../test/engine_events';
 import { engineInstance, nativeWebView, renderHost } from '../../test/native_web_view';
-import { defaultEngineSettings, type NavigationPolicy } from './web_engine';
+import type { NavigationPolicy } from './web_engine';
 import { WebEngineSurface } from './web_engine_surface';
 
 const fileText = readFileSync('src/game_page/game_page.html', 'utf8');
@@ -28,9 +28,7 @@ function showWith(navigationPolicy: NavigationPolicy) {
         html: '<p>page</p>',
         width: 100,
         height: 200,
-        settings: defaultEngineSettings,
         navigationPolicy,
-        fileChooserHook: null,
       }}
     />,
   );
@@ -156,15 +154,17 @@ describe(`an engine that ends on ${engine.platform}`, () => {
     expect(answer).toHaveBeenCalledWith(true, 12);
   });
 
-  it('restarts at most once a second when the new engine ends at once', () => {
+  it('restarts at most once a second, counted from the last restart, when each new engine ends at once', () => {
     showGamePage();
     endAndWait(0);
-    const first = engineInstance();
-    endAndWait(999);
-    expect(engineInstance()).toBe(first);
-    act(() => jest.advanceTimersByTime(1));
-    expect(engineInstance()).not.toBe(first);
-    expect(lines()).toHaveLength(2);
+    for (const restart of [2, 3]) {
+      const previous = engineInstance();
+      endAndWait(999);
+      expect(engineInstance()).toBe(previous);
+      act(() => jest.advanceTimersByTime(1));
+      expect(engineInstance()).not.toBe(previous);
+      expect(lines()).toHaveLength(restart);
+    }
   });
 
   it('gives up after five restarts within a minute, with one line, and leaves the page as it is', () => {

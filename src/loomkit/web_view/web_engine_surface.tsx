@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
-import { WebView, type WebViewProps } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewOpenWindowEvent,
@@ -10,7 +10,7 @@ import type {
 import { answerNavigation } from './engine_navigation';
 import { isMainFrameRequest } from './request_frame';
 import { useEngineRestarts } from './use_engine_restarts';
-import type { ChildProofing, WebEngineSurfaceProps } from './web_engine';
+import { engineSetUp, type WebEngineSurfaceProps } from './web_engine';
 
 // Every scheme must reach the policy; with the library's default list it
 // hands anything but http(s) to the system by itself.
@@ -23,33 +23,10 @@ function noErrorPage() {
   return <View />;
 }
 
-/**
- * The child-proofing rows (every one off) as react-native-webview's props.
- * Each platform reads its own and ignores the others' (defaults in the
- * library's WebView.android.tsx / WebView.ios.tsx: zoom on, overscroll
- * always, text interaction, link previews and bounces on).
- */
-function childProofProps(rows: ChildProofing): Partial<WebViewProps> {
-  return {
-    textInteractionEnabled: rows.textSelection,
-    // No items at all: the long-press menu has nothing to offer (both platforms).
-    menuItems: [],
-    allowsLinkPreview: rows.linkPreviews,
-    dataDetectorTypes: 'none',
-    setBuiltInZoomControls: rows.pinchZoom,
-    setDisplayZoomControls: false,
-    overScrollMode: 'never',
-    bounces: rows.overscroll,
-    pullToRefreshEnabled: rows.pullToRefresh,
-    allowsBackForwardNavigationGestures: rows.historySwipes,
-  };
-}
-
 export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
-  const { html, width, height, settings, navigationPolicy } = description;
+  const { html, width, height, navigationPolicy } = description;
   const source = useMemo(() => ({ html }), [html]);
   const box = useMemo(() => ({ width, height, flex: 0 }), [width, height]);
-  const childProof = useMemo(() => childProofProps(settings.childProofing), [settings]);
   const { generation, engineEnded } = useEngineRestarts();
 
   const onShouldStartLoadWithRequest = useCallback(
@@ -84,10 +61,7 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
       key={generation}
       source={source}
       originWhitelist={everyOrigin}
-      javaScriptEnabled={settings.javaScriptEnabled}
-      webviewDebuggingEnabled={settings.contentDebuggingEnabled}
-      mediaPlaybackRequiresUserAction={settings.mediaRequiresUserGesture}
-      {...childProof}
+      {...engineSetUp}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onRenderProcessGone={onRenderProcessGone}

@@ -168,6 +168,19 @@ describe('The home page in a browser with the Screen Wake Lock API', () => {
     expect(browser.heldLocks()).toBe(0);
   });
 
+  it('asks again for a lock the browser granted as the page was hidden and shown again', async () => {
+    browser.answer('wait');
+    await showHomePage();
+    // The grant and both visibility changes land before the page hears of the lock.
+    browser.answer('grant');
+    browser.grantWaiting();
+    browser.setVisibility('hidden');
+    browser.setVisibility('visible');
+    await settle();
+    expect(browser.requests()).toBe(2);
+    expect(browser.heldLocks()).toBe(1);
+  });
+
   it('takes a refusal quietly and asks again the next time the page is visible', async () => {
     browser.answer('refuse');
     await showHomePage();
@@ -182,10 +195,12 @@ describe('The home page in a browser with the Screen Wake Lock API', () => {
 });
 
 describe('The home page in a browser without the API', () => {
-  it('shows the game page and asks nothing of the browser', async () => {
+  it('shows the game page, and keeps it when the page is hidden and shown again', async () => {
     installWakeLock(undefined);
     await showHomePage();
-    expect('wakeLock' in navigator).toBe(false);
+    browser.setVisibility('hidden');
+    browser.setVisibility('visible');
+    await settle();
     expect(dom.container().querySelectorAll('iframe')).toHaveLength(1);
   });
 });
