@@ -16,6 +16,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import { StyleSheet, View } from 'react-native';
 
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
+import { basePath } from './base_path';
 import {
   joinPattern,
   locationText,
@@ -23,6 +24,8 @@ import {
   normaliseLocation,
   parseLocation,
   resolveInitialLocation,
+  withBase,
+  withoutBase,
   type LKLocation,
   type LKMatch,
 } from './location';
@@ -402,8 +405,8 @@ export class LKRouter {
       prefixes: [prefix],
       // With no URL to start from the platform's initial route is the root.
       getInitialURL: async () => (await platformInitialUrl()) ?? prefix,
-      getStateFromPath: (path) => this.stateForPath(path),
-      getPathFromState: (state) => this.pathForState(state),
+      getStateFromPath: (path) => this.stateForPath(withoutBase(path, basePath)),
+      getPathFromState: (state) => withBase(this.pathForState(state), basePath),
       getActionFromState: (state) => this.actionFor(state),
     };
     this.log(

@@ -19,7 +19,12 @@ test('an iOS page hides the home indicator over it', async () => {
   await screen.findByText('the page');
   // The prop react-native-screens' RNSScreen reads on iOS (RNSScreen.mm, homeIndicatorHidden).
   const screens = screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.type === 'RNSScreen',
+    (node: { type: unknown }) => node.type === 'RNSScreen',
   );
-  expect(screens.map((node) => node.props.homeIndicatorHidden)).toEqual([true]);
+  expect(
+    screens.map(
+      (node: { props: object }) =>
+        (node.props as { homeIndicatorHidden?: unknown }).homeIndicatorHidden,
+    ),
+  ).toEqual([true]);
 });
