@@ -33,6 +33,7 @@ import {
   androidSplashProblems,
   backupProblems,
   bundleProblems,
+  easProblems,
   exportComplianceProblems,
   iconAlphaProblems,
   iosIdentityProblems,
@@ -183,6 +184,11 @@ check(
       rendered: render(layers),
     })),
   ),
+);
+
+check(
+  'eas.json: a debug build, an internal APK, a store build',
+  easProblems(JSON.parse(readFileSync('eas.json', 'utf8'))),
 );
 
 // --- Bundles and prebuilds, side by side.

@@ -480,3 +480,26 @@ export function iconAlphaProblems(file, png) {
   }
   return problems;
 }
+
+/**
+ * The build service's profiles as the README describes them: a debug build, an
+ * installable APK for internal distribution, and a store build.
+ * @param {any} eas eas.json
+ */
+export function easProblems(eas) {
+  /** @type {string[]} */
+  const problems = [];
+  const { development, preview, production } = eas?.build ?? {};
+  if (development === undefined) problems.push('no development profile');
+  else if (development.android?.gradleCommand !== ':app:assembleDebug')
+    problems.push('development: not the debug build');
+  if (preview === undefined) problems.push('no preview profile');
+  else {
+    expectEqual(problems, 'preview distribution', preview.distribution, 'internal');
+    expectEqual(problems, 'preview android.buildType', preview.android?.buildType, 'apk');
+  }
+  if (production === undefined) problems.push('no production profile');
+  else if (production.distribution === 'internal')
+    problems.push('production: internal distribution');
+  return problems;
+}

@@ -8,6 +8,7 @@ import {
   androidSplashProblems,
   backupProblems,
   bundleProblems,
+  easProblems,
   exportComplianceProblems,
   hermesMagic,
   iconAlphaProblems,
@@ -460,5 +461,40 @@ describe('the App Store icon', () => {
   it('rejects the committed source icon, which keeps its alpha for the launchers that use it', () => {
     const source = readFileSync(join(__dirname, '../assets/icon.png'));
     expectRejected(iconAlphaProblems('assets/icon.png', source), 'has an alpha channel');
+  });
+});
+
+describe('the build service’s profiles', () => {
+  const eas = JSON.parse(readFileSync(join(__dirname, '../eas.json'), 'utf8'));
+  it('hold in the project’s eas.json', () => {
+    expect(easProblems(eas)).toEqual([]);
+  });
+  it.each<[string, (build: Record<string, any>) => object, string]>([
+    ['without a preview', ({ preview: _preview, ...build }) => build, 'no preview profile'],
+    [
+      'with an App Bundle as the preview',
+      (build) => ({
+        ...build,
+        preview: { ...build.preview, android: { buildType: 'app-bundle' } },
+      }),
+      'preview android.buildType: "app-bundle", wanted "apk"',
+    ],
+    [
+      'with a store preview',
+      (build) => ({ ...build, preview: { ...build.preview, distribution: 'store' } }),
+      'preview distribution: "store"',
+    ],
+    [
+      'with a release build for development',
+      (build) => ({ ...build, development: { distribution: 'internal' } }),
+      'development: not the debug build',
+    ],
+    [
+      'without a production',
+      ({ production: _production, ...build }) => build,
+      'no production profile',
+    ],
+  ])('are rejected %s', (_what, change, problem) => {
+    expectRejected(easProblems({ ...eas, build: change(eas.build) }), problem);
   });
 });
