@@ -1,6 +1,6 @@
 import { chromiumLaunchOptions } from './support/chromium';
 import { answerLibrary, expect, gamePageText, test, TONE_URL } from './support/fixtures';
-import { gameFrame, notesPlayed, recordNotes, untilWorkerControls } from './support/offline';
+import { expectMelody, gameFrame, recordNotes, untilWorkerControls } from './support/offline';
 
 // The service worker runs here only; audio runs at load, so that the first tap plays.
 test.use({
@@ -36,7 +36,8 @@ test('after one visit online, the app starts, plays, counts and sparkles without
   await game.locator('.item-5').click();
   await expect(game.locator('#scoreCount')).toHaveText('1');
   await expect(game.locator('.item-5 .sparkle').first()).toBeAttached();
-  expect(await notesPlayed(frame)).toBe(1);
+  // The fish's melody, once.
+  await expectMelody(frame, ['A4', 'C5', 'E5']);
   // The library is the one the page includes, integrity checked.
   expect(await frame.evaluate(() => typeof (window as { Tone?: unknown }).Tone)).toBe('object');
 });

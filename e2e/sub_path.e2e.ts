@@ -1,7 +1,7 @@
 import { chromiumLaunchOptions } from './support/chromium';
 import { answerLibrary, expect, gamePageText, test, TONE_URL } from './support/fixtures';
 import { portFor } from './support/ports';
-import { gameFrame, notesPlayed, recordNotes, untilWorkerControls } from './support/offline';
+import { expectMelody, gameFrame, recordNotes, untilWorkerControls } from './support/offline';
 
 // `npm run build:web:sub-path`, served only under /kivora/ (playwright.config.ts).
 const origin = `http://127.0.0.1:${portFor('KIVORA_SUB_PATH_PORT')}`;
@@ -57,7 +57,8 @@ test('a build served from a folder loads, plays and reloads offline, asking for 
   const game = page.frameLocator('iframe');
   await game.locator('.item-3').click();
   await expect(game.locator('#scoreCount')).toHaveText('1');
-  expect(await notesPlayed(gameFrame(page))).toBe(1);
+  // The butterfly's melody, once.
+  await expectMelody(gameFrame(page), ['G4', 'B4', 'D5']);
 
   // Offline, the worker answers the reload and a location inside the app alike.
   await context.unrouteAll();
@@ -72,7 +73,7 @@ test('a build served from a folder loads, plays and reloads offline, asking for 
     await recordNotes(gameFrame(page));
     await page.frameLocator('iframe').locator('.item-5').click();
     await expect(page.frameLocator('iframe').locator('#scoreCount')).toHaveText('1');
-    expect(await notesPlayed(gameFrame(page))).toBe(1);
+    await expectMelody(gameFrame(page), ['A4', 'C5', 'E5']);
   }
 
   expect(outside).toEqual([]);

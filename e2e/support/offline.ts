@@ -39,6 +39,16 @@ export async function recordNotes(frame: Frame) {
 }
 
 /** The notes played since `recordNotes`. */
-export function notesPlayed(frame: Frame) {
-  return frame.evaluate(() => (window as { notes?: unknown[] }).notes?.length);
+function notesPlayed(frame: Frame) {
+  return frame.evaluate(() => (window as { notes?: unknown[] }).notes ?? []);
+}
+
+/**
+ * Waits for one item's whole melody (its notes come 200 ms apart), then
+ * long enough for a second playing of it to show.
+ */
+export async function expectMelody(frame: Frame, melody: string[]) {
+  await expect.poll(() => notesPlayed(frame)).toEqual(melody);
+  await frame.waitForTimeout(200 * melody.length);
+  expect(await notesPlayed(frame)).toEqual(melody);
 }
