@@ -79,3 +79,18 @@ test('a build served from a folder loads, plays and reloads offline, asking for 
   expect(outside).toEqual([]);
   expect(policyViolations).toEqual([]);
 });
+
+test('the folder’s server answers as a static host does: the folder with its slash, nothing outside it', async ({
+  request,
+}) => {
+  const bare = await request.get(`${origin}/kivora`, { maxRedirects: 0 });
+  expect([bare.status(), bare.headers().location]).toEqual([301, folder]);
+  expect((await request.get(`${origin}/`)).status()).toBe(404);
+  expect((await request.get(`${origin}/index.html`)).status()).toBe(404);
+  expect((await request.get(`${origin}${folder}sw.js`)).headers()['content-type']).toContain(
+    'javascript',
+  );
+  // The app's own locations are its page, for the router to read.
+  const route = await request.get(`${origin}${folder}homePage`);
+  expect(route.headers()['content-type']).toContain('text/html');
+});
