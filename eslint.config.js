@@ -69,6 +69,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-sub-path/*',
       '.expo/*',
       'node_modules/*',
       'test-results/*',

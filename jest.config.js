@@ -25,6 +25,8 @@ module.exports = {
       '<rootDir>/src/**/*.test.ts?(x)',
       '<rootDir>/src/**/*.test.android.ts?(x)',
       '<rootDir>/src/**/*.test.native.ts?(x)',
+      // The checks the tools run, as pure functions.
+      '<rootDir>/tools/**/*.test.ts',
     ]),
     project('ios', 'ios', [
       '<rootDir>/src/**/*.test.ios.ts?(x)',

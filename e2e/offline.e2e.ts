@@ -1,36 +1,12 @@
-import type { Frame, Page } from '@playwright/test';
-
 import { chromiumLaunchOptions } from './support/chromium';
 import { answerLibrary, expect, gamePageText, test, TONE_URL } from './support/fixtures';
+import { expectMelody, gameFrame, recordNotes, untilWorkerControls } from './support/offline';
 
 // The service worker runs here only; audio runs at load, so that the first tap plays.
 test.use({
   serviceWorkers: 'allow',
   launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']),
 });
-
-function gameFrame(page: Page): Frame {
-  return page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame())!;
-}
-
-/** Waits until the game page's start-up has finished, then records the notes it plays from then on. */
-async function recordNotes(frame: Frame) {
-  await expect
-    .poll(() => frame.evaluate(() => typeof (window as { synth?: unknown }).synth))
-    .toBe('object');
-  await frame.evaluate(() => {
-    const win = window as unknown as {
-      synth: { triggerAttackRelease: (...args: unknown[]) => unknown };
-      notes: unknown[];
-    };
-    win.notes = [];
-    const play = win.synth.triggerAttackRelease.bind(win.synth);
-    win.synth.triggerAttackRelease = (...args) => {
-      win.notes.push(args[0]);
-      return play(...args);
-    };
-  });
-}
 
 test('after one visit online, the app starts, plays, counts and sparkles without the network', async ({
   context,
@@ -40,14 +16,7 @@ test('after one visit online, the app starts, plays, counts and sparkles without
   await answerLibrary(context, 'real');
   await page.goto('/');
   await expect(page.locator('[data-testid="page-frame"]')).toBeAttached();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller === null) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await untilWorkerControls(page);
   await page.close();
 
   await context.unrouteAll();
@@ -67,7 +36,8 @@ test('after one visit online, the app starts, plays, counts and sparkles without
   await game.locator('.item-5').click();
   await expect(game.locator('#scoreCount')).toHaveText('1');
   await expect(game.locator('.item-5 .sparkle').first()).toBeAttached();
-  expect(await frame.evaluate(() => (window as { notes?: unknown[] }).notes?.length)).toBe(1);
+  // The fish's melody, once.
+  await expectMelody(frame, ['A4', 'C5', 'E5']);
   // The library is the one the page includes, integrity checked.
   expect(await frame.evaluate(() => typeof (window as { Tone?: unknown }).Tone)).toBe('object');
 });

@@ -32,6 +32,8 @@ step('typecheck');
 step('lint');
 step('format:check');
 step('build:web');
+// The same build served from a folder, for the sub-path test.
+step('build:web:sub-path');
 step('check:native');
 step('test:jest', '--ci', '--json', `--outputFile=${out}/jest.json`);
 step('test:e2e');

@@ -1,10 +1,21 @@
 // @ts-check
-// Serves the web build at the root, with index.html for any path that is not
-// a file (the app's own routes such as /homePage).
+// Serves the web build, with index.html for any path that is not a file (the
+// app's own routes such as /homePage).
+//
+//   node tools/serve-dist.mjs [port] [dir] [--base /folder] [--lan]
+//
+// --base serves the build under that folder only, as a static host's project
+// page does (build it with the same KIVORA_BASE_URL). --lan listens on every
+// network interface, so that a phone on the same network can open it; the
+// default is this computer alone.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { basePathOf } from './base-url.cjs';
 
 /** @type {Record<string, string>} */
 export const contentTypes = {
@@ -26,7 +37,7 @@ export const contentTypes = {
 function fileFor(root, urlPath) {
   let decoded;
   try {
-    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+    decoded = decodeURIComponent(urlPath);
   } catch {
     return null;
   }
@@ -42,29 +53,62 @@ function fileFor(root, urlPath) {
 }
 
 /**
- * A request handler for the build in `distDir`.
+ * A request handler for the build in `distDir`, served under the folder `base`
+ * ("" for the site's root).
  * @param {string} distDir
+ * @param {{ base?: string }} [options]
  * @returns {import('node:http').RequestListener}
  */
-export function distHandler(distDir) {
+export function distHandler(distDir, { base = '' } = {}) {
   const root = resolve(distDir);
+  const folder = basePathOf(base);
   return (req, res) => {
-    const file = fileFor(root, req.url ?? '/');
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    // The folder itself, as static hosts do: the worker's scope ends in its slash.
+    if (folder !== '' && path === folder) {
+      res.writeHead(301, { location: `${folder}/` }).end();
+      return;
+    }
+    if (!path.startsWith(`${folder}/`)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const file = fileFor(root, path.slice(folder.length));
     if (file === null) {
       res.writeHead(400).end();
       return;
     }
-    res.writeHead(200, {
-      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    const stream = createReadStream(file);
+    stream.on('error', () => res.writeHead(404).end());
+    stream.on('open', () => {
+      res.writeHead(200, {
+        'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      });
+      stream.pipe(res);
     });
-    createReadStream(file).pipe(res);
   };
 }
 
+/** This computer's addresses on its networks, as a phone beside it would reach them. */
+export function networkAddresses() {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && !entry.internal && entry.family === 'IPv4')
+    .map((entry) => /** @type {import('node:os').NetworkInterfaceInfo} */ (entry).address);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const root = resolve(process.argv[3] ?? 'dist');
-  const port = Number(process.argv[2] ?? process.env.PORT ?? 8092);
-  createServer(distHandler(root)).listen(port, '127.0.0.1', () => {
-    console.log(`serving ${root} on http://127.0.0.1:${port}`);
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { base: { type: 'string', default: '' }, lan: { type: 'boolean', default: false } },
+  });
+  const port = Number(positionals[0] ?? process.env.PORT ?? 8092);
+  const root = resolve(positionals[1] ?? 'dist');
+  const folder = basePathOf(values.base);
+  const host = values.lan ? '0.0.0.0' : '127.0.0.1';
+  createServer(distHandler(root, { base: folder })).listen(port, host, () => {
+    const hosts = values.lan ? ['127.0.0.1', ...networkAddresses()] : [host];
+    console.log(`serving ${root} on`);
+    for (const name of hosts) console.log(`  http://${name}:${port}${folder}/`);
   });
 }

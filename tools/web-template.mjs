@@ -13,6 +13,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { basePath } from './base-url.cjs';
 import { render } from './icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +23,8 @@ const read = (path) => readFileSync(join(root, path), 'utf8');
 export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
 /** The game page's own background, for the install files. */
 const GAME_PINK = '#ff9a9e';
+/** The folder the build is served from: every address the template writes lies in it. */
+const base = basePath();
 
 /**
  * Text that reads back unchanged from a double-quoted attribute (and holds no `</body>`).
@@ -115,9 +118,9 @@ function pageTemplate({ gamePage, theme, early, colours, csp }) {
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
     <meta name="theme-color" content="${GAME_PINK}" />
-    <link rel="manifest" href="/manifest.webmanifest" />
-    <link rel="icon" type="image/png" href="/icons/heart-192.png" />
-    <link rel="apple-touch-icon" href="/icons/heart-192.png" />
+    <link rel="manifest" href="${base}/manifest.webmanifest" />
+    <link rel="icon" type="image/png" href="${base}/icons/heart-192.png" />
+    <link rel="apple-touch-icon" href="${base}/icons/heart-192.png" />
     <style id="expo-reset">
       html, body { height: 100%; margin: 0; }
       body { overflow: hidden; }
@@ -157,14 +160,14 @@ function webManifest() {
   return {
     name: 'kivora',
     short_name: 'kivora',
-    start_url: '/',
-    scope: '/',
+    start_url: `${base}/`,
+    scope: `${base}/`,
     display: 'fullscreen',
     orientation: 'any',
     background_color: GAME_PINK,
     theme_color: GAME_PINK,
     icons: [192, 512].map((size) => ({
-      src: `/icons/heart-${size}.png`,
+      src: `${base}/icons/heart-${size}.png`,
       sizes: `${size}x${size}`,
       type: 'image/png',
       purpose: 'any maskable',
@@ -196,7 +199,7 @@ function withWorker(early, url) {
 function writeTemplate({ dev }) {
   const gamePage = read('src/game_page/game_page.html');
   const theme = read('tools/web/theme.js');
-  const early = withWorker(read('tools/web/early.js'), dev ? '' : '/sw.js');
+  const early = withWorker(read('tools/web/early.js'), dev ? '' : `${base}/sw.js`);
   const colours = themeColours(read('src/loomkit/loomkit_theme.ts'));
   const hashes = inlineScriptHashes(
     `<script>${theme}</script><script>${early}</script>${gamePage}`,

@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
+import { basePath } from './base-url.cjs';
 import { TONE_URL } from './web-template.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,7 +33,8 @@ async function writeWorker(distDir) {
     dontCacheBustURLsMatching: /\/_expo\/static\//,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     additionalManifestEntries: [libraryEntry()],
-    navigateFallback: '/index.html',
+    // The precached files' addresses are relative to the worker's own, in the build's folder.
+    navigateFallback: `${basePath()}/index.html`,
     swDest: join(distDir, 'sw.js'),
     inlineWorkboxRuntime: true,
     cleanupOutdatedCaches: true,

@@ -4,6 +4,8 @@ import {
   parseLocation,
   parseQuery,
   resolveInitialLocation,
+  withBase,
+  withoutBase,
   type LKRouteShape,
 } from './location';
 
@@ -101,5 +103,32 @@ describe('matchLocation', () => {
   it('reads a location the same whether it comes as text or parsed', () => {
     const text = '/homePage?level=2';
     expect(matchLocation(table, parseLocation(text))).toEqual(matchLocation(table, text));
+  });
+});
+
+describe('the folder the web build is served from', () => {
+  it.each([
+    // [browser path, base, the app's path]
+    ['/kivora', '/kivora', '/'],
+    ['/kivora/', '/kivora', '/'],
+    ['/kivora/homePage', '/kivora', '/homePage'],
+    ['/kivora?level=2', '/kivora', '/?level=2'],
+    ['/kivora/homePage?a=1', '/kivora', '/homePage?a=1'],
+    // A folder that only shares the prefix is not the app's.
+    ['/kivoraX/homePage', '/kivora', '/kivoraX/homePage'],
+    ['/elsewhere', '/kivora', '/elsewhere'],
+    ['/homePage', '', '/homePage'],
+    ['/a/b/homePage', '/a/b', '/homePage'],
+  ])('%j under %j is the app’s %j', (path, base, own) => {
+    expect(withoutBase(path, base)).toBe(own);
+  });
+
+  it.each([
+    ['/', '/kivora', '/kivora/'],
+    ['/homePage?a=1', '/kivora', '/kivora/homePage?a=1'],
+    ['/homePage', '', '/homePage'],
+  ])('the app’s %j under %j is %j, and reads back', (own, base, path) => {
+    expect(withBase(own, base)).toBe(path);
+    expect(withoutBase(withBase(own, base), base)).toBe(own);
   });
 });

@@ -171,3 +171,20 @@ export function matchLocation<R extends LKRouteShape<R>>(
     queryParameters: parseQuery(asked.query),
   };
 }
+
+/**
+ * The app's own path of a browser path under the folder the web build is
+ * served from (`base`, "" at the site's root, else "/folder"): "/folder" and
+ * "/folder/x" become "/" and "/x". A path outside the folder stays as it is.
+ */
+export function withoutBase(path: string, base: string): string {
+  if (base === '' || !path.startsWith(base)) return path;
+  const rest = path.slice(base.length);
+  if (rest === '' || rest.startsWith('?')) return `/${rest}`;
+  return rest.startsWith('/') ? rest : path;
+}
+
+/** The browser path of one of the app's own paths, under the folder `base`. */
+export function withBase(path: string, base: string): string {
+  return base === '' ? path : `${base}${path}`;
+}

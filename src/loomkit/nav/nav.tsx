@@ -15,6 +15,7 @@ import * as ExpoLinking from 'expo-linking';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { basePath } from './base_path';
 import {
   joinPattern,
   locationText,
@@ -22,6 +23,8 @@ import {
   normaliseLocation,
   parseLocation,
   resolveInitialLocation,
+  withBase,
+  withoutBase,
   type LKLocation,
   type LKMatch,
 } from './location';
@@ -401,8 +404,8 @@ export class LKRouter {
       prefixes: [prefix],
       // With no URL to start from the platform's initial route is the root.
       getInitialURL: async () => (await platformInitialUrl()) ?? prefix,
-      getStateFromPath: (path) => this.stateForPath(path),
-      getPathFromState: (state) => this.pathForState(state),
+      getStateFromPath: (path) => this.stateForPath(withoutBase(path, basePath)),
+      getPathFromState: (state) => withBase(this.pathForState(state), basePath),
       getActionFromState: (state) => this.actionFor(state),
     };
     this.log(
