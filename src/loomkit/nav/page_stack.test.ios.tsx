@@ -8,7 +8,7 @@ function Page() {
   return <Text>the page</Text>;
 }
 
-test('an iOS page hides the home indicator over it', async () => {
+test('an iOS page hides the status bar and the home indicator over it', async () => {
   render(
     <NavigationContainer>
       <PageStack.Navigator screenOptions={pageOptions}>
@@ -17,14 +17,16 @@ test('an iOS page hides the home indicator over it', async () => {
     </NavigationContainer>,
   );
   await screen.findByText('the page');
-  // The prop react-native-screens' RNSScreen reads on iOS (RNSScreen.mm, homeIndicatorHidden).
+  // The props react-native-screens' RNSScreen answers UIKit with on iOS (RNSScreen.mm:
+  // prefersStatusBarHidden from statusBarHidden, prefersHomeIndicatorAutoHidden from
+  // homeIndicatorHidden); UIKit asks the page only with view-controller-based appearance.
   const screens = screen.UNSAFE_root.findAll(
     (node: { type: unknown }) => node.type === 'RNSScreen',
   );
   expect(
-    screens.map(
-      (node: { props: object }) =>
-        (node.props as { homeIndicatorHidden?: unknown }).homeIndicatorHidden,
-    ),
-  ).toEqual([true]);
+    screens.map((node: { props: object }) => {
+      const { statusBarHidden, homeIndicatorHidden } = node.props as Record<string, unknown>;
+      return { statusBarHidden, homeIndicatorHidden };
+    }),
+  ).toEqual([{ statusBarHidden: true, homeIndicatorHidden: true }]);
 });
