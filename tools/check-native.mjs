@@ -39,6 +39,7 @@ import {
   iosIdentityProblems,
   iosSplashProblems,
   iosStatusBarProblems,
+  libraryManifestKind,
   keptPermissions,
   parseXml,
   permissionProblems,
@@ -272,7 +273,7 @@ if (appBuilt && baselineBuilt) {
       ),
     );
     check(
-      `android: only ${keptPermissions.join(', ')} left of every permission the manifests ask for (debug builds: also Metro's overlay)`,
+      `android: only ${keptPermissions.join(', ')} left of every permission the manifests ask for (debug builds: also Metro's overlay and local network)`,
       permissionProblems(
         [
           { file: join(main, 'AndroidManifest.xml'), kind: 'main', xml: manifest },
@@ -283,7 +284,7 @@ if (appBuilt && baselineBuilt) {
           })),
           ...libraryManifests().map((file) => ({
             file,
-            kind: /** @type {const} */ ('library'),
+            kind: libraryManifestKind(file),
             xml: readXml(file),
           })),
         ],

@@ -35,13 +35,17 @@ import { XMLParser } from 'fast-xml-parser';
 export const keptPermissions = ['android.permission.INTERNET'];
 
 /**
- * The template's debug manifests ask for SYSTEM_ALERT_WINDOW for Metro's
- * overlays (the dev menu and error screens drawn over the app). A build
- * type's manifest outranks the main one in the merge, so the main manifest's
- * removal does not reach it, and only debug builds carry it; a release
- * build, the child's, never reads those manifests.
+ * React Native's debug manifests ask for SYSTEM_ALERT_WINDOW for Metro's
+ * overlays (the dev menu and error screens drawn over the app) and for
+ * ACCESS_LOCAL_NETWORK to reach Metro from Android 17 on. A build type's
+ * manifest outranks the main one in the merge, so the main manifest's removal
+ * does not reach it, and only debug builds carry them; a release build, the
+ * child's, never reads those manifests.
  */
-export const debugOnlyPermissions = ['android.permission.SYSTEM_ALERT_WINDOW'];
+export const debugOnlyPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_LOCAL_NETWORK',
+];
 
 /**
  * The value the iOS project must give UIViewControllerBasedStatusBarAppearance
@@ -242,6 +246,16 @@ export function androidBarsProblems({ styles, colors, properties }, expo) {
  * app's debug build types (src/debug…/), or a library's.
  * @typedef {{ file: string; kind: 'main' | 'debug' | 'library'; xml: any }} Manifest
  */
+
+/**
+ * A library's manifest in a debug source set (React Native's own
+ * ReactAndroid/src/debug) reaches debug builds only, as the app's do.
+ * @param {string} file
+ * @returns {'debug' | 'library'}
+ */
+export function libraryManifestKind(file) {
+  return /\/src\/debug[^/]*\//.test(file) ? 'debug' : 'library';
+}
 
 /**
  * Of every permission the manifests ask for, only the kept ones are left:

@@ -15,6 +15,7 @@ import {
   iosIdentityProblems,
   iosSplashProblems,
   iosStatusBarProblems,
+  libraryManifestKind,
   notTheTemplates,
   parseXml,
   permissionProblems,
@@ -134,7 +135,7 @@ describe('Android permissions', () => {
   const templateDebug: Manifest = {
     file: 'android/app/src/debug/AndroidManifest.xml',
     kind: 'debug',
-    xml: manifestXml(['SYSTEM_ALERT_WINDOW']),
+    xml: manifestXml(['SYSTEM_ALERT_WINDOW', 'ACCESS_LOCAL_NETWORK']),
   };
   const library = (permissions: string[]): Manifest => ({
     file: 'node_modules/lib/android/src/main/AndroidManifest.xml',
@@ -142,7 +143,7 @@ describe('Android permissions', () => {
     xml: manifestXml(permissions),
   });
 
-  it('hold with INTERNET, the blocked ones removed, and Metro’s overlay in a debug manifest', () => {
+  it('hold with INTERNET, the blocked ones removed, and Metro’s overlay and local network in a debug manifest', () => {
     expect(
       permissionProblems([goodMain, templateDebug, library(['INTERNET', 'VIBRATE'])], blocked),
     ).toEqual([]);
@@ -181,6 +182,11 @@ describe('Android permissions', () => {
       'android/app/src/debug/AndroidManifest.xml asks for android.permission.RECORD_AUDIO',
     ],
     [
+      'the local network is asked for outside a debug manifest',
+      [goodMain, library(['INTERNET', 'ACCESS_LOCAL_NETWORK'])],
+      'node_modules/lib/android/src/main/AndroidManifest.xml asks for android.permission.ACCESS_LOCAL_NETWORK',
+    ],
+    [
       'the overlay is asked for outside a debug manifest',
       [main(['INTERNET', 'SYSTEM_ALERT_WINDOW', ['VIBRATE', 'remove']])],
       'main manifest asks for android.permission.SYSTEM_ALERT_WINDOW',
@@ -197,6 +203,15 @@ describe('Android permissions', () => {
       'asks for android.permission.SYSTEM_ALERT_WINDOW',
     );
   });
+});
+
+test.each([
+  ['node_modules/react-native/ReactAndroid/src/debug/AndroidManifest.xml', 'debug'],
+  ['node_modules/lib/android/src/debugOptimized/AndroidManifest.xml', 'debug'],
+  ['node_modules/lib/android/src/main/AndroidManifest.xml', 'library'],
+  ['node_modules/debugger-lib/android/src/main/AndroidManifest.xml', 'library'],
+])('a library manifest at %s reaches %s builds', (file, kind) => {
+  expect(libraryManifestKind(file)).toBe(kind);
 });
 
 describe('the Android project', () => {
