@@ -4,8 +4,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-export { TONE_URL } from './library-include.mjs';
-
 /** Debian's chromium, or the one named by CHROMIUM_PATH, or whatever `chromium` is on PATH. */
 export function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -2,10 +2,7 @@
 // The game page's include of its sound library, read from the page itself:
 // its address is written there and nowhere else.
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { join } from 'node:path';
 
 /**
  * The address of the one external script `html` includes.
@@ -20,7 +17,10 @@ export function libraryUrl(html) {
   return src;
 }
 
-/** The library address the game page asks for. */
-export const TONE_URL = libraryUrl(
-  readFileSync(join(root, 'src/game_page/game_page.html'), 'utf8'),
-);
+/**
+ * The library address the game page of the checkout at `root` asks for.
+ * @param {string} root
+ */
+export function gamePageLibraryUrl(root) {
+  return libraryUrl(readFileSync(join(root, 'src/game_page/game_page.html'), 'utf8'));
+}

@@ -16,13 +16,13 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
 import { render } from './icons.mjs';
-import { TONE_URL } from './library-include.mjs';
+import { gamePageLibraryUrl } from './library-include.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** @param {string} path */
 const read = (path) => readFileSync(join(root, path), 'utf8');
 
-export { TONE_URL };
+export const TONE_URL = gamePageLibraryUrl(root);
 /** The game page's own background, for the install files. */
 const GAME_PINK = '#ff9a9e';
 

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
-import { libraryResponse, TONE_URL } from '../../tools/chromium.mjs';
+import { libraryResponse } from '../../tools/chromium.mjs';
+import { libraryUrl } from '../../tools/library-include.mjs';
 import { chromiumLaunchOptions } from './chromium';
 
 const root = join(__dirname, '..', '..');
@@ -16,7 +17,8 @@ export const audioRunsAtLoad = {
   launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']),
 };
 
-export { TONE_URL };
+/** The library address the game page asks for. */
+export const TONE_URL = libraryUrl(gamePageText);
 /** Where tests load the game page as a page of its own. */
 export const GAME_URL = 'http://kivora.test/game_page.html';
 
