@@ -15,6 +15,7 @@ const inputs = [
   'tools/html-babel-transformer.js',
   'tools/html-text-module.js',
   'tools/web-template.mjs',
+  'tools/library-include.mjs',
   'tools/web-worker.mjs',
   'tools/web',
   'index.web.ts',
