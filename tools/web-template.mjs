@@ -209,7 +209,9 @@ export function earlyScript(options) {
     if (/^(import|export)\b/m.test(body)) {
       throw new Error(`web-template: ${path} imports or exports what the early script cannot join`);
     }
-    return body.trim();
+    // Its indentation goes, which only a string across lines would notice.
+    if (body.includes('`')) throw new Error(`web-template: ${path} holds a template literal`);
+    return body.replace(/^[ \t]+/gm, '').trim();
   });
   return `(() => {\n'use strict';\n${bodies.join('\n')}\nstartEarlyScript(${JSON.stringify(options)});\n})();`;
 }
