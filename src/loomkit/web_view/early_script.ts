@@ -63,7 +63,12 @@ export function startEarlyScript({ frameId, worker }: EarlyScriptOptions): void 
       { signal },
     );
     // Links and forms for a frame inside the page load there; the rest wait.
-    // (With the Navigation API, script navigations wait too, above.)
+    // With the Navigation API, those for the frame itself wait above, after
+    // the page's own handlers have had their say.
+    const waitsHere = (target: string) => {
+      const where = targetedContext(doc, target);
+      return where === 'other' || (where === 'this' && navigation === undefined);
+    };
     win.addEventListener(
       'click',
       (event) => {
@@ -73,8 +78,7 @@ export function startEarlyScript({ frameId, worker }: EarlyScriptOptions): void 
           return;
         }
         const link = activatedLink(target);
-        if (!link || targetedContext(doc, elementTarget(doc, link)) === 'inner') return;
-        if (!loadsDocument(link.href, doc)) return;
+        if (!link || !waitsHere(elementTarget(doc, link)) || !loadsDocument(link.href, doc)) return;
         event.preventDefault();
         hold(link.href);
       },
@@ -86,7 +90,7 @@ export function startEarlyScript({ frameId, worker }: EarlyScriptOptions): void 
         const form = event.target;
         if (!(form instanceof win.HTMLFormElement)) return;
         const submitter = event.submitter;
-        if (targetedContext(doc, submissionTarget(doc, form, submitter)) === 'inner') return;
+        if (!waitsHere(submissionTarget(doc, form, submitter))) return;
         const url = submissionUrl(form, submitter);
         if (url === null) return;
         event.preventDefault();
