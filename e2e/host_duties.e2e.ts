@@ -1,51 +1,20 @@
 import type { Frame, Locator, Page } from '@playwright/test';
 
 import { answerLibrary, expect, test } from './support/fixtures';
-
-const CHAT_LINK = 'https://api.whatsapp.com/send?phone=34600111222&text=hola';
-const PLAIN_PAGE = 'http://plain.kivora.test/plain.html';
-
-/**
- * A page of the tests' own with a counter, links, a form and a file input
- * that accepts images only, several at a time. Its events are recorded in
- * `window.seen`, from the document, so only bubbling events reach the record.
- */
-const hostedPage = `<!doctype html>
-<html lang="es">
-<head><meta charset="utf-8"><title>hosted</title></head>
-<body>
-  <output id="count">0</output>
-  <button id="more" onclick="count.textContent = Number(count.textContent) + 1">+1</button>
-  <a id="chat" href="${CHAT_LINK}">chat</a>
-  <a id="chatTop" href="${CHAT_LINK}" target="_top">chat (top)</a>
-  <button id="chatOpen" onclick="window.open('${CHAT_LINK}')">chat (window.open)</button>
-  <button id="chatAssign" onclick="setTimeout(() => { location.href = '${CHAT_LINK}'; }, 20)">chat (script)</button>
-  <form action="https://api.whatsapp.com/send">
-    <input name="phone" value="34600111222"><input name="text" value="hola">
-    <button id="chatForm">chat (form)</button>
-  </form>
-  <a id="plain" href="${PLAIN_PAGE}">plain</a>
-  <a id="plainTop" href="${PLAIN_PAGE}" target="_top">plain (top)</a>
-  <a id="plainParent" href="${PLAIN_PAGE}" target="_parent">plain (parent)</a>
-  <a id="plainBlank" href="${PLAIN_PAGE}" target="_blank">plain (blank)</a>
-  <input id="photos" type="file" accept="image/*" multiple>
-  <script>
-    window.seen = [];
-    for (const type of ['input', 'change']) {
-      document.addEventListener(type, (event) => {
-        const files = Array.from(event.target.files, (file) => file.name + ' ' + file.type);
-        seen.push(type + ': ' + files.join(', '));
-      });
-    }
-    addEventListener('load', () => { document.body.dataset.loaded = 'yes'; });
-  </script>
-</body>
-</html>`;
+import {
+  baseTargetPage,
+  CHAT_LINK,
+  chatCases,
+  framingPage,
+  HOSTED_PATH,
+  hostedPage,
+  PLAIN_PAGE,
+  plainLinks,
+  type Activation,
+} from './support/host_duty_cases';
+import { navigationModes } from './support/navigation_modes';
 
 type HostedWindow = Window & { seen?: string[]; mark?: string };
-
-/** Where the test page is served, at the app's own origin (the tests' server answers every path with the app). */
-const HOSTED_PATH = '/__hosted/page.html';
 
 /**
  * Opens the app and makes its web host show the test page. The app's web
@@ -105,111 +74,138 @@ async function expectStateKept(page: Page, frame: Frame) {
   expect(new URL(page.url()).pathname).toBe('/');
 }
 
-const chatActivations: [string, (frame: Frame) => Promise<void>][] = [
-  ['a click on a chat link', (frame) => frame.locator('#chat').click()],
-  ['the Enter key on a focused chat link', (frame) => frame.locator('#chat').press('Enter')],
-  ['a chat link aimed at the app window', (frame) => frame.locator('#chatTop').click()],
-  ['window.open of a chat link', (frame) => frame.locator('#chatOpen').click()],
-  ['a form submission that makes a chat link', (frame) => frame.locator('#chatForm').click()],
-  ['a script assigning a chat link to location', (frame) => frame.locator('#chatAssign').click()],
-];
-
-for (const [activation, activate] of chatActivations) {
-  test(`${activation} opens one new browsing context at the link while the hosted page keeps its state`, async ({
-    page,
-  }) => {
-    const frame = await openHostedPage(page);
-    await giveState(frame);
-    const popups = countPopups(page);
-
-    const [popup] = await Promise.all([page.waitForEvent('popup'), activate(frame)]);
-    await popup.waitForLoadState();
-    expect(popup.url()).toBe(CHAT_LINK);
-    // Opened without a way back into the app.
-    expect(await popup.evaluate(() => window.opener)).toBeNull();
-
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(popups).toHaveLength(1);
-    await expectStateKept(page, frame);
-  });
+function activate(frame: Frame, element: string, activation: Activation): Promise<void> {
+  const target = frame.locator(element);
+  return activation === 'click' ? target.click() : target.press('Enter');
 }
 
-for (const id of ['plain', 'plainTop', 'plainParent', 'plainBlank']) {
-  test(`a plain link (#${id}) navigates inside the iframe and nowhere else`, async ({ page }) => {
-    const frame = await openHostedPage(page);
-    const popups = countPopups(page);
-
-    await frame.locator(`#${id}`).click();
-    await expect(page.frameLocator('iframe').locator('#plain')).toHaveText('plain page');
-    expect(page.frames().map((each) => each.url())).toEqual([page.url(), PLAIN_PAGE]);
-    expect(new URL(page.url()).pathname).toBe('/');
-    expect(popups).toHaveLength(0);
-  });
-}
-
-/** A page with a frame of its own, named, and a form whose button sends it to a new window. */
-const framingPage = `<!doctype html>
-<html><head><meta charset="utf-8"><title>framing</title></head>
-<body>
-  <iframe name="inner" srcdoc="<p>inner</p>"></iframe>
-  <a id="intoInner" href="${PLAIN_PAGE}" target="inner">plain (into the inner frame)</a>
-  <form action="${PLAIN_PAGE}">
-    <input name="q" value="1"><button id="formToBlank" formtarget="_blank">plain (new window)</button>
-  </form>
-  <script>addEventListener('load', () => { document.body.dataset.loaded = 'yes'; });</script>
-</body></html>`;
-
-test('a link into a frame of the hosted page loads there, and the hosted page stays', async ({
-  page,
-}) => {
-  const frame = await openHostedPage(page, framingPage);
-  const popups = countPopups(page);
-  await frame.evaluate(() => ((window as HostedWindow).mark = 'still here'));
-
-  await frame.locator('#intoInner').click();
-  const inner = frame.childFrames()[0]!;
-  await expect(inner.locator('#plain')).toHaveText('plain page');
-  expect(new URL(frame.url()).pathname).toBe(HOSTED_PATH);
-  expect(await frame.evaluate(() => (window as HostedWindow).mark)).toBe('still here');
-  expect(popups).toHaveLength(0);
-});
-
-test("a submit button's own target of a new window loads the form's result inside the iframe", async ({
-  page,
-}) => {
-  const frame = await openHostedPage(page, framingPage);
-  const popups = countPopups(page);
-
-  await frame.locator('#formToBlank').click();
-  await expect(page.frameLocator('iframe').locator('#plain')).toHaveText('plain page');
-  expect(page.frames().map((each) => each.url())).toEqual([page.url(), `${PLAIN_PAGE}?q=1`]);
-  expect(popups).toHaveLength(0);
-});
-
-test('a document the page writes anew (document.open) is intercepted again, once', async ({
-  page,
-}) => {
-  const frame = await openHostedPage(page);
-  // document.open() keeps the document but erases its window's listeners;
-  // close() ends with a new load event of the iframe.
-  await frame.evaluate((link) => {
-    document.open();
-    document.write(`<a id="chatTop" href="${link}" target="_top">chat (top)</a>`);
-    document.close();
-  }, CHAT_LINK);
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  const popups = countPopups(page);
-
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    frame.locator('#chatTop').click(),
-  ]);
+/** Waits for the one new browsing context `opening` makes, and checks it shows the chat link without a way back. */
+async function expectOneChatWindow(page: Page, popups: Page[], opening: Promise<void>) {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), opening]);
+  await popup.waitForLoadState();
   expect(popup.url()).toBe(CHAT_LINK);
+  // Opened without a way back into the app.
+  expect(await popup.evaluate(() => window.opener)).toBeNull();
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
   expect(popups).toHaveLength(1);
-  expect(new URL(frame.url()).pathname).toBe(HOSTED_PATH);
-  expect(new URL(page.url()).pathname).toBe('/');
-});
+}
+
+for (const mode of navigationModes) {
+  test.describe(mode.name, () => {
+    test.beforeEach(async ({ page }) => {
+      if (mode.initScript !== null) await page.addInitScript(mode.initScript);
+    });
+
+    /** The hosted page, in an engine of this mode. */
+    async function openInMode(page: Page, html?: string): Promise<Frame> {
+      const frame = await openHostedPage(page, html);
+      const has = (target: { evaluate: Page['evaluate'] }) =>
+        target.evaluate(() => typeof (window as { navigation?: unknown }).navigation === 'object');
+      expect([await has(page), await has(frame)]).toEqual([
+        mode.hasNavigationApi,
+        mode.hasNavigationApi,
+      ]);
+      return frame;
+    }
+
+    for (const { name, element, activation, withoutNavigationApi } of chatCases) {
+      const outside = mode.hasNavigationApi || withoutNavigationApi === 'opens outside';
+      test(`${name} ${outside ? 'opens one new browsing context at the link while the hosted page keeps its state' : 'loads inside the frame and opens nothing (not seen without the API)'}`, async ({
+        page,
+      }) => {
+        const frame = await openInMode(page);
+        await giveState(frame);
+        const popups = countPopups(page);
+
+        if (outside) {
+          await expectOneChatWindow(page, popups, activate(frame, element, activation));
+          await expectStateKept(page, frame);
+        } else {
+          await activate(frame, element, activation);
+          await expect(page.frameLocator('iframe').locator('p')).toHaveText('chat');
+          expect(popups).toHaveLength(0);
+          expect(new URL(page.url()).pathname).toBe('/');
+        }
+      });
+    }
+
+    for (const element of plainLinks) {
+      test(`a plain link (${element}) navigates inside the iframe and nowhere else`, async ({
+        page,
+      }) => {
+        const frame = await openInMode(page);
+        const popups = countPopups(page);
+
+        await frame.locator(element).click();
+        await expect(page.frameLocator('iframe').locator('#plain')).toHaveText('plain page');
+        expect(page.frames().map((each) => each.url())).toEqual([page.url(), PLAIN_PAGE]);
+        expect(new URL(page.url()).pathname).toBe('/');
+        expect(popups).toHaveLength(0);
+      });
+    }
+
+    test('under a <base target> of a new window, a chat link opens outside and a plain link loads inside', async ({
+      page,
+    }) => {
+      const frame = await openInMode(page, baseTargetPage);
+      await giveState(frame);
+      const popups = countPopups(page);
+      await expectOneChatWindow(page, popups, frame.locator('#chat').click());
+      await expectStateKept(page, frame);
+
+      await frame.locator('#plain').click();
+      await expect(page.frameLocator('iframe').locator('#plain')).toHaveText('plain page');
+      expect(popups).toHaveLength(1);
+      expect(new URL(page.url()).pathname).toBe('/');
+    });
+
+    test('a link into a frame of the hosted page loads there, and the hosted page stays', async ({
+      page,
+    }) => {
+      const frame = await openInMode(page, framingPage);
+      const popups = countPopups(page);
+      await frame.evaluate(() => ((window as HostedWindow).mark = 'still here'));
+
+      await frame.locator('#intoInner').click();
+      const inner = frame.childFrames()[0]!;
+      await expect(inner.locator('#plain')).toHaveText('plain page');
+      expect(new URL(frame.url()).pathname).toBe(HOSTED_PATH);
+      expect(await frame.evaluate(() => (window as HostedWindow).mark)).toBe('still here');
+      expect(popups).toHaveLength(0);
+    });
+
+    test("a submit button's own target of a new window loads the form's result inside the iframe", async ({
+      page,
+    }) => {
+      const frame = await openInMode(page, framingPage);
+      const popups = countPopups(page);
+
+      await frame.locator('#formToBlank').click();
+      await expect(page.frameLocator('iframe').locator('#plain')).toHaveText('plain page');
+      expect(page.frames().map((each) => each.url())).toEqual([page.url(), `${PLAIN_PAGE}?q=1`]);
+      expect(popups).toHaveLength(0);
+    });
+
+    test('a document the page writes anew (document.open) is intercepted again, once', async ({
+      page,
+    }) => {
+      const frame = await openInMode(page);
+      // document.open() keeps the document but erases its window's listeners;
+      // close() ends with a new load event of the iframe.
+      await frame.evaluate((link) => {
+        document.open();
+        document.write(`<a id="chatTop" href="${link}" target="_top">chat (top)</a>`);
+        document.close();
+      }, CHAT_LINK);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      const popups = countPopups(page);
+
+      await expectOneChatWindow(page, popups, frame.locator('#chatTop').click());
+      expect(new URL(frame.url()).pathname).toBe(HOSTED_PATH);
+      expect(new URL(page.url()).pathname).toBe('/');
+    });
+  });
+}
 
 /** Clicks the hosted input and gives back the one file chooser that opens for it. */
 async function activateFileInput(page: Page, input: Locator) {

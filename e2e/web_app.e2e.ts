@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { answerLibrary, expect, gamePageText, test } from './support/fixtures';
+import { navigationModes } from './support/navigation_modes';
 
 const frameColors = { light: 'rgb(241, 244, 248)', dark: 'rgb(29, 36, 40)' } as const;
 type Scheme = keyof typeof frameColors;
@@ -244,50 +245,58 @@ for (const { stored, scheme, shows } of [
   });
 }
 
-test('before the app runs, the hosted document opens no window and goes nowhere; the app then decides what it asked for', async ({
-  page,
-  context,
-}) => {
-  const chatLink = 'https://api.whatsapp.com/send?phone=34600111222';
-  const elsewhere = 'https://elsewhere.test/page.html';
-  await context.route(elsewhere, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>elsewhere</title>' }),
-  );
-  await context.route('https://api.whatsapp.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>chat</title>' }),
-  );
-  const opened: string[] = [];
-  context.on('page', (popup) => opened.push(popup.url()));
-  const release = await holdApp(page);
-  await openApp(page, '/', 'light', { held: true });
-  const game = page.frameLocator('iframe');
-  await expect(game.locator('.game-item')).toHaveCount(15);
-  const frame = await page.locator('iframe').contentFrame();
+for (const mode of navigationModes) {
+  test(`${mode.name}, before the app runs, the hosted document opens no window and goes nowhere; the app then decides what it asked for`, async ({
+    page,
+    context,
+  }) => {
+    if (mode.initScript !== null) await page.addInitScript(mode.initScript);
+    const chatLink = 'https://api.whatsapp.com/send?phone=34600111222';
+    const elsewhere = 'https://elsewhere.test/page.html';
+    await context.route(elsewhere, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>elsewhere</title>' }),
+    );
+    await context.route('https://api.whatsapp.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>chat</title>' }),
+    );
+    const opened: string[] = [];
+    context.on('page', (popup) => opened.push(popup.url()));
+    const release = await holdApp(page);
+    await openApp(page, '/', 'light', { held: true });
+    const game = page.frameLocator('iframe');
+    await expect(game.locator('.game-item')).toHaveCount(15);
+    const frame = await page.locator('iframe').contentFrame();
 
-  await frame.locator('body').evaluate(
-    (body, urls) => {
-      window.open(urls.chatLink);
-      const link = Object.assign(document.createElement('a'), {
-        href: urls.elsewhere,
-        target: '_blank',
-      });
-      body.append(link);
-      link.click();
-    },
-    { chatLink, elsewhere },
-  );
-  await page.waitForTimeout(300);
-  expect(opened).toEqual([]);
-  await expect(game.locator('.game-item')).toHaveCount(15);
-  expect(await appHasRun(page)).toBe(false);
+    await frame.locator('body').evaluate(
+      (body, urls) => {
+        window.open(urls.chatLink);
+        const link = Object.assign(document.createElement('a'), {
+          href: urls.elsewhere,
+          target: '_blank',
+        });
+        body.append(link);
+        link.click();
+        const own = Object.assign(document.createElement('a'), {
+          href: `${urls.chatLink}&via=link`,
+        });
+        body.append(own);
+        own.click();
+      },
+      { chatLink, elsewhere },
+    );
+    await page.waitForTimeout(300);
+    expect(opened).toEqual([]);
+    await expect(game.locator('.game-item')).toHaveCount(15);
+    expect(await appHasRun(page)).toBe(false);
 
-  release();
-  await expect.poll(() => appHasRun(page)).toBe(true);
-  // The chat link goes out through the launcher; the other page loads inside the frame.
-  await expect.poll(() => opened.length).toBe(1);
-  await expect.poll(() => page.frames().map((each) => each.url())).toContain(elsewhere);
-  expect(page.url()).toMatch(/\/$/);
-});
+    release();
+    await expect.poll(() => appHasRun(page)).toBe(true);
+    // The chat links go out through the launcher; the other page loads inside the frame.
+    await expect.poll(() => opened.length).toBe(2);
+    await expect.poll(() => page.frames().map((each) => each.url())).toContain(elsewhere);
+    expect(page.url()).toMatch(/\/$/);
+  });
+}
 
 test('a new window size before the app runs loads the game page afresh once it does', async ({
   page,

@@ -4,9 +4,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** The library address the game page asks for. */
-export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
-
 /** Debian's chromium, or the one named by CHROMIUM_PATH, or whatever `chromium` is on PATH. */
 export function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -13,14 +13,17 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import ts from 'typescript';
+
 import { basePath } from './base-url.cjs';
 import { render } from './icons.mjs';
+import { gamePageLibraryUrl } from './library-include.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** @param {string} path */
 const read = (path) => readFileSync(join(root, path), 'utf8');
 
-export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
+export const TONE_URL = gamePageLibraryUrl(root);
 /** The game page's own background, for the install files. */
 const GAME_PINK = '#ff9a9e';
 /** The folder the build is served from: every address the template writes lies in it. */
@@ -38,8 +41,17 @@ function attributeText(text) {
     .replace(/>/g, '&gt;');
 }
 
-/** @type {{ id: string; title: string; sandbox: string }} */
+/** @type {{ id: string; title: string; sandbox: string; pageFrameId: string }} */
 const hostedFrame = JSON.parse(read('src/loomkit/web_view/hosted_frame.json'));
+/**
+ * The theme's frame colours and its change, as the app's theme module reads them.
+ * @type {{
+ *   light: { primaryBackground: string };
+ *   dark: { primaryBackground: string };
+ *   animation: { durationMs: number; easing: string };
+ * }}
+ */
+const themeValues = JSON.parse(read('src/loomkit/loomkit_theme.json'));
 
 /**
  * The game page's frame as the HTML parser makes it, with the page as its document.
@@ -59,24 +71,6 @@ function inlineScriptHashes(html) {
   return scripts.map(
     ([, body = '']) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
   );
-}
-
-/**
- * The frame colours of the light and dark theme, from the theme module itself.
- * @param {string} themeSource
- */
-function themeColours(themeSource) {
-  /** @param {string} name */
-  const colour = (name) => {
-    const match = new RegExp(
-      `class ${name}[^{]*\\{[^}]*primaryBackground = 0x[0-9a-f]{2}([0-9a-f]{6})`,
-      'i',
-    ).exec(themeSource);
-    const rgb = match?.[1];
-    if (rgb === undefined) throw new Error(`web-template: no primaryBackground in ${name}`);
-    return `#${rgb.toLowerCase()}`;
-  };
-  return { light: colour('LightModeTheme'), dark: colour('DarkModeTheme') };
 }
 
 /** @param {string[]} scriptHashes */
@@ -105,11 +99,16 @@ function contentSecurityPolicy(scriptHashes) {
  *   gamePage: string;
  *   theme: string;
  *   early: string;
- *   colours: { light: string; dark: string };
  *   csp: string | null;
  * }} parts
  */
-function pageTemplate({ gamePage, theme, early, colours, csp }) {
+function pageTemplate({ gamePage, theme, early, csp }) {
+  const colours = {
+    light: themeValues.light.primaryBackground,
+    dark: themeValues.dark.primaryBackground,
+  };
+  const { durationMs, easing } = themeValues.animation;
+  const pageFrame = `#${hostedFrame.pageFrameId}`;
   const policy = csp ? `\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />` : '';
   return `<!DOCTYPE html>
 <html lang="%LANG_ISO_CODE%">
@@ -129,14 +128,14 @@ function pageTemplate({ gamePage, theme, early, colours, csp }) {
       #root { display: none; }
       /* The page frame, on a layer of its own, in the theme's colour: the
          system's until the app has read the stored one. */
-      #page-frame {
+      ${pageFrame} {
         position: fixed; inset: 0; z-index: 1; will-change: transform; contain: strict;
         background-color: ${colours.light};
-        transition: background-color 200ms linear;
+        transition: background-color ${durationMs}ms ${easing};
       }
-      @media (prefers-color-scheme: dark) { #page-frame { background-color: ${colours.dark}; } }
-      :root[data-theme='light'] #page-frame { background-color: ${colours.light}; }
-      :root[data-theme='dark'] #page-frame { background-color: ${colours.dark}; }
+      @media (prefers-color-scheme: dark) { ${pageFrame} { background-color: ${colours.dark}; } }
+      :root[data-theme='light'] ${pageFrame} { background-color: ${colours.light}; }
+      :root[data-theme='dark'] ${pageFrame} { background-color: ${colours.dark}; }
       #${hostedFrame.id} { display: block; border: 0; padding: 0; margin: 0; width: 100%; height: 100%; }
     </style>
     <script>${theme}</script>
@@ -144,7 +143,7 @@ function pageTemplate({ gamePage, theme, early, colours, csp }) {
 
   <body>
     <noscript>You need to enable JavaScript to run this app.</noscript>
-    <div id="page-frame">${frameElement(gamePage)}</div>
+    <div id="${hostedFrame.pageFrameId}">${frameElement(gamePage)}</div>
     <script>${early}</script>
     <div id="root"></div>
     <!-- Expo adds the app's scripts before the first end tag of the body, which
@@ -184,33 +183,54 @@ function installIcon(size) {
   return render({ backdrop: 1, heart: 0.72 }, size);
 }
 
+// The early script's sources, in the order they are joined: each one's
+// imports are the ones before it.
+const earlySources = [
+  'src/loomkit/web_view/link_target.ts',
+  'src/loomkit/web_view/early_script.ts',
+];
+
 /**
- * The early script with the address of the service worker it registers ('' for none).
- * @param {string} early
- * @param {string} url
+ * The early script, compiled from its TypeScript into one inline script that
+ * starts it with `options`. Its sources import only each other (and types).
+ * @param {{ frameId: string; worker: string }} options
  */
-function withWorker(early, url) {
-  const slot = "const worker = '';";
-  if (!early.includes(slot)) throw new Error('web-template: the early script has no worker slot');
-  return early.replace(slot, `const worker = ${JSON.stringify(url)};`);
+export function earlyScript(options) {
+  const bodies = earlySources.map((path) => {
+    const { outputText } = ts.transpileModule(read(path), {
+      fileName: path,
+      compilerOptions: {
+        target: ts.ScriptTarget.ES2020,
+        module: ts.ModuleKind.ESNext,
+        removeComments: true,
+        verbatimModuleSyntax: false,
+      },
+    });
+    const body = outputText
+      .replace(/^import \{[^}]*\} from '\.\/[\w]+';\n/gm, '')
+      .replace(/^export (?=function |const |let |class )/gm, '');
+    if (/^(import|export)\b/m.test(body)) {
+      throw new Error(`web-template: ${path} imports or exports what the early script cannot join`);
+    }
+    // Its indentation goes, which only a string across lines would notice.
+    if (body.includes('`')) throw new Error(`web-template: ${path} holds a template literal`);
+    return body.replace(/^[ \t]+/gm, '').trim();
+  });
+  return `(() => {\n'use strict';\n${bodies.join('\n')}\nstartEarlyScript(${JSON.stringify(options)});\n})();`;
 }
 
 /** @param {{ dev: boolean }} options */
 function writeTemplate({ dev }) {
   const gamePage = read('src/game_page/game_page.html');
   const theme = read('tools/web/theme.js');
-  const early = withWorker(read('tools/web/early.js'), dev ? '' : `${base}/sw.js`);
-  const colours = themeColours(read('src/loomkit/loomkit_theme.ts'));
+  const early = earlyScript({ frameId: hostedFrame.id, worker: dev ? '' : `${base}/sw.js` });
   const hashes = inlineScriptHashes(
     `<script>${theme}</script><script>${early}</script>${gamePage}`,
   );
   const csp = dev ? null : contentSecurityPolicy(hashes);
   const publicDir = join(root, 'public');
   mkdirSync(join(publicDir, 'icons'), { recursive: true });
-  writeFileSync(
-    join(publicDir, 'index.html'),
-    pageTemplate({ gamePage, theme, early, colours, csp }),
-  );
+  writeFileSync(join(publicDir, 'index.html'), pageTemplate({ gamePage, theme, early, csp }));
   writeFileSync(
     join(publicDir, 'manifest.webmanifest'),
     `${JSON.stringify(webManifest(), null, 2)}\n`,

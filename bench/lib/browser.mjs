@@ -6,7 +6,8 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumLaunchOptions, libraryResponse, TONE_URL } from '../../tools/chromium.mjs';
+import { chromiumLaunchOptions, libraryResponse } from '../../tools/chromium.mjs';
+import { gamePageLibraryUrl } from '../../tools/library-include.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const PHONE = {
@@ -54,7 +55,7 @@ export async function phoneContext(browser, root, initScript) {
   context.on('page', (page) => {
     page.on('crash', () => console.log('bench: a page crashed (renderer gone)'));
   });
-  await context.route(TONE_URL, (route) => route.fulfill(libraryResponse(tone)));
+  await context.route(gamePageLibraryUrl(root), (route) => route.fulfill(libraryResponse(tone)));
   if (initScript) await context.addInitScript(initScript);
   return context;
 }

@@ -18,6 +18,7 @@ const inputs = [
   'tools/base-url.cjs',
   'tools/build-web.mjs',
   'tools/web-template.mjs',
+  'tools/library-include.mjs',
   'tools/web-worker.mjs',
   'tools/web',
   'index.web.ts',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { libraryResponse } from '../../tools/chromium.mjs';
+import { libraryUrl } from '../../tools/library-include.mjs';
 import { chromiumLaunchOptions } from './chromium';
 
 const root = join(__dirname, '..', '..');
@@ -17,7 +18,7 @@ export const audioRunsAtLoad = {
 };
 
 /** The library address the game page asks for. */
-export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
+export const TONE_URL = libraryUrl(gamePageText);
 /** Where tests load the game page as a page of its own. */
 export const GAME_URL = 'http://kivora.test/game_page.html';
 

@@ -1,3 +1,4 @@
+import themeValues from './loomkit_theme.json';
 import { plugin, type PreferenceStore } from './plugins/registry';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -15,8 +16,22 @@ export interface ThemeAnimation {
   readonly easing: 'linear';
 }
 
+function easing(name: string): ThemeAnimation['easing'] {
+  if (name !== 'linear') throw new Error(`loomkit_theme.json: no easing named ${name}`);
+  return name;
+}
+
 /** How a change between the light and dark theme is played (the page frame's background). */
-export const themeAnimation: ThemeAnimation = { durationMs: 200, easing: 'linear' };
+export const themeAnimation: ThemeAnimation = {
+  durationMs: themeValues.animation.durationMs,
+  easing: easing(themeValues.animation.easing),
+};
+
+/** An opaque #rrggbb colour (loomkit_theme.json, which the web template reads too) as 32-bit ARGB. */
+function opaque(rgb: string): number {
+  if (!/^#[0-9a-f]{6}$/.test(rgb)) throw new Error(`loomkit_theme.json: not #rrggbb: ${rgb}`);
+  return (0xff000000 | Number.parseInt(rgb.slice(1), 16)) >>> 0;
+}
 
 let store: PreferenceStore | undefined;
 
@@ -51,9 +66,9 @@ export abstract class LoomkitTheme {
 }
 
 export class LightModeTheme extends LoomkitTheme {
-  readonly primaryBackground = 0xfff1f4f8;
+  readonly primaryBackground = opaque(themeValues.light.primaryBackground);
 }
 
 export class DarkModeTheme extends LoomkitTheme {
-  readonly primaryBackground = 0xff1d2428;
+  readonly primaryBackground = opaque(themeValues.dark.primaryBackground);
 }

@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { themeAnimation } from './loomkit_theme';
+import hostedFrame from './web_view/hosted_frame.json';
 import type { PageFrameProps } from './page_frame_props';
 
 const transition = `background-color ${themeAnimation.durationMs}ms ${themeAnimation.easing}`;
@@ -13,7 +14,7 @@ const transition = `background-color ${themeAnimation.durationMs}ms ${themeAnima
  * (with the game page loading in it), the page is drawn into that one.
  */
 export function PageFrame({ background, width, height, testID, children }: PageFrameProps) {
-  const [prebuilt] = useState(() => document.getElementById('page-frame'));
+  const [prebuilt] = useState(() => document.getElementById(hostedFrame.pageFrameId));
 
   useLayoutEffect(() => {
     if (prebuilt !== null) paint(prebuilt, background, testID);

@@ -1,8 +1,10 @@
-import { act } from 'react';
+import { act, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { hostElement } from '../../test/host_element';
 import { resetPlugins, setPlugin } from '../plugins/registry';
+import hostedFrame from './hosted_frame.json';
+import type { PrebuiltFrameHandover } from './prebuilt_frame_handover';
 
 const html = '<!doctype html><title>page</title><p>page</p>';
 const chatLink = 'https://api.whatsapp.com/send?phone=34600111222';
@@ -18,26 +20,48 @@ let opened: string[];
 
 /**
  * The page as the web build's HTML leaves it (tools/web-template.mjs and
- * tools/web/early.js): the page frame with the game page's iframe, made at
- * `madeAt`, and the early script's object on the window.
+ * early_script.ts): the page frame with the game page's iframe, made at
+ * `madeAt`, and the early script's hand-over on the window.
  */
 function prebuiltPage(madeAt: { width: number; height: number }): HTMLIFrameElement {
-  document.body.innerHTML = '<div id="page-frame"><iframe id="game-frame"></iframe></div>';
-  const frame = document.getElementById('game-frame') as HTMLIFrameElement;
+  document.body.innerHTML = `<div id="${hostedFrame.pageFrameId}"><iframe id="${hostedFrame.id}"></iframe></div>`;
+  const frame = document.getElementById(hostedFrame.id) as HTMLIFrameElement;
   frame.setAttribute('srcdoc', html);
   held = [];
-  Object.defineProperty(window, '__kivoraHost', {
-    configurable: true,
-    value: { madeAt, takeHeldNavigations: (handler: Handler) => held.push(handler) },
-  });
+  const handover: PrebuiltFrameHandover = {
+    madeAt,
+    // Once, as the early script's.
+    takeHeldNavigations: (handler: Handler) => {
+      if (held.length === 0) held.push(handler);
+    },
+    takeHostedFrame: () => [],
+  };
+  Object.defineProperty(window, '__kivoraHandover', { configurable: true, value: handover });
   return frame;
 }
 
+let strict = false;
+const wrap = (element: ReactNode) => (strict ? <StrictMode>{element}</StrictMode> : element);
+
 function show(width: number, height: number) {
-  act(() => root.render(hostElement(html, width, height)));
+  act(() => root.render(wrap(hostElement(html, width, height))));
+}
+
+/** Counts the load events of every iframe from now on (a frame moved or made again loads again). */
+function countLoads(): () => number {
+  let loads = 0;
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement) loads += 1;
+    },
+    true,
+  );
+  return () => loads;
 }
 
 beforeEach(() => {
+  strict = false;
   opened = [];
   resetPlugins();
   setPlugin('urlLauncher', {
@@ -52,20 +76,53 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => root.unmount());
-  delete (window as { __kivoraHost?: unknown }).__kivoraHost;
+  delete (window as { __kivoraHandover?: unknown }).__kivoraHandover;
   document.body.innerHTML = '';
 });
 
 describe('the web engine surface with the frame the HTML made', () => {
-  it('takes that frame over where it stands, and removes it when it goes', () => {
+  it('takes that frame over where it stands, and removes it when it goes', async () => {
     const prebuilt = prebuiltPage({ width: 1280, height: 720 });
     show(1280, 720);
     expect(Array.from(document.querySelectorAll('iframe'))).toEqual([prebuilt]);
-    expect(prebuilt.parentElement?.id).toBe('page-frame');
+    expect(prebuilt.parentElement?.id).toBe(hostedFrame.pageFrameId);
     expect(host.querySelector('iframe')).toBeNull();
 
-    act(() => root.render(null));
+    // Removed by the end of the task in which its surface went.
+    await act(async () => root.render(null));
     expect(document.querySelectorAll('iframe')).toHaveLength(0);
+  });
+
+  describe('under StrictMode, which runs every effect twice', () => {
+    beforeEach(() => {
+      strict = true;
+    });
+
+    it('keeps the one frame the HTML made, loaded once, and removes it when it goes', async () => {
+      const prebuilt = prebuiltPage({ width: 1280, height: 720 });
+      const loads = countLoads();
+      show(1280, 720);
+      await act(async () => {});
+      expect(Array.from(document.querySelectorAll('iframe'))).toEqual([prebuilt]);
+      expect(loads()).toBe(0);
+      await act(async () => held[0]!(chatLink));
+      expect(opened).toEqual([chatLink]);
+
+      await act(async () => root.render(null));
+      expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    });
+
+    it('makes one frame of its own, loaded once, when the HTML made one of another size', async () => {
+      prebuiltPage({ width: 1280, height: 720 });
+      // In the document, where a frame loads.
+      document.body.append(host);
+      const loads = countLoads();
+      show(800, 600);
+      await act(async () => {});
+      expect(document.querySelectorAll('iframe')).toHaveLength(1);
+      expect(host.querySelectorAll('iframe')).toHaveLength(1);
+      expect(loads()).toBe(1);
+    });
   });
 
   it('makes a frame of its own when the window had another size when the HTML made one', () => {
@@ -77,11 +134,11 @@ describe('the web engine surface with the frame the HTML made', () => {
     expect(own?.style).toMatchObject({ width: '800px', height: '600px' });
   });
 
-  it('takes it only once: a surface that replaces the first one makes its own', () => {
+  it('takes it only once: a surface that replaces the first one makes its own', async () => {
     const prebuilt = prebuiltPage({ width: 1280, height: 720 });
     show(1280, 720);
     // A new engine instance of the same size, in the same commit.
-    act(() => root.render(hostElement(html, 1280, 720, 'another')));
+    await act(async () => root.render(hostElement(html, 1280, 720, 'another')));
     expect(prebuilt.isConnected).toBe(false);
     expect(host.querySelectorAll('iframe')).toHaveLength(1);
   });

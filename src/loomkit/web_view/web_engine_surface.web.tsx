@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from '
 
 import hostedFrame from './hosted_frame.json';
 import type { WebEngineDescription, WebEngineSurfaceProps } from './web_engine';
-import { adoptPrebuiltFrame, interceptHostedDocument, showNavigationsIn } from './web_host.web';
+import { adoptPrebuiltFrame, guardHostedDocument, showNavigationsIn } from './web_host.web';
 
 /**
  * The document is the iframe's own (`srcdoc`), so it shares the app's origin
@@ -15,7 +15,10 @@ import { adoptPrebuiltFrame, interceptHostedDocument, showNavigationsIn } from '
  */
 export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
   const { html, width, height } = description;
-  const [adopted] = useState(() => adoptPrebuiltFrame(hostedFrame.id, html, width, height));
+  // Whether this surface shows a frame of its own; until its first effect has
+  // looked for the HTML's frame, it shows nothing.
+  const [ownFrame, setOwnFrame] = useState(false);
+  const adopted = useRef<HTMLIFrameElement | null>(null);
   const made = useRef<HTMLIFrameElement>(null);
   const box = useMemo<CSSProperties>(
     () => ({ width, height, border: 0, display: 'block', padding: 0, margin: 0 }),
@@ -23,12 +26,28 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
   );
 
   useLayoutEffect(() => {
-    const frame = adopted ?? made.current;
-    if (frame === null) return;
-    return hostFrame(frame, description, adopted !== null);
-  }, [adopted, description]);
+    if (ownFrame)
+      return made.current === null ? undefined : hostFrame(made.current, description, false);
+    // Kept across an effect run again for the same surface (StrictMode does so).
+    adopted.current ??= adoptPrebuiltFrame(hostedFrame.id, html, width, height);
+    if (adopted.current === null) {
+      setOwnFrame(true);
+      return;
+    }
+    const frame = adopted.current;
+    const unhost = hostFrame(frame, description, true);
+    hosting.set(frame, (hosting.get(frame) ?? 0) + 1);
+    return () => {
+      unhost();
+      hosting.set(frame, (hosting.get(frame) ?? 1) - 1);
+      // Gone with its surface, unless the same surface hosts it again at once.
+      queueMicrotask(() => {
+        if (hosting.get(frame) === 0) frame.remove();
+      });
+    };
+  }, [ownFrame, description, html, width, height]);
 
-  if (adopted !== null) return null;
+  if (!ownFrame) return null;
   return (
     <iframe
       ref={made}
@@ -41,20 +60,22 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
   );
 }
 
+/** How many effects of a surface host each adopted frame now. */
+const hosting = new WeakMap<HTMLIFrameElement, number>();
+
 /** Follows every document `frame` loads, from the one it shows now on; undone on unmount. */
 function hostFrame(
   frame: HTMLIFrameElement,
   description: WebEngineDescription,
   adopted: boolean,
 ): () => void {
-  const intercept = () => interceptHostedDocument(frame, description);
+  const guard = () => guardHostedDocument(frame, description);
   // An adopted frame has loaded already; a new one shows about:blank until it does.
-  if (adopted) intercept();
-  frame.addEventListener('load', intercept);
+  if (adopted) guard();
+  frame.addEventListener('load', guard);
   const release = showNavigationsIn(frame, description.navigationPolicy);
   return () => {
-    frame.removeEventListener('load', intercept);
+    frame.removeEventListener('load', guard);
     release();
-    if (adopted) frame.remove();
   };
 }

@@ -1,4 +1,13 @@
 import { answerNavigation } from './engine_navigation';
+import {
+  activatedLink,
+  elementTarget,
+  loadsDocument,
+  submissionTarget,
+  submissionUrl,
+  targetedContext,
+} from './link_target';
+import type { PrebuiltFrameHandover } from './prebuilt_frame_handover';
 import type { FileChooserRequest, NavigationPolicy, WebFileChooserHook } from './web_engine';
 
 /** What the web host does with a hosted document's navigations and file requests. */
@@ -18,18 +27,22 @@ const interceptions = new WeakMap<Document, AbortController>();
 const openWrapped = new WeakSet<Document>();
 
 /**
- * Hands every navigation of the document now shown in `frame` to the policy,
- * keeps its links, forms and `window.open` inside the frame, and answers its
- * file inputs with the host's picker. Only a same-origin document can be
- * reached, and a navigation replaces the document, so the surface calls this
- * again after every load.
+ * The hosted document's guard: hands every navigation of the document now
+ * shown in `frame` to the policy, keeps its links, forms and `window.open`
+ * inside the frame, and answers its file inputs with the host's picker. Only
+ * a same-origin document can be reached, and a navigation replaces the
+ * document, so the surface calls this again after every load.
+ *
+ * With the Navigation API the frame's own navigate event decides every
+ * navigation, scripted ones too; without it, the policy decides each link,
+ * form and `window.open` as it starts, and script navigations go unseen.
  */
-export function interceptHostedDocument(
+export function guardHostedDocument(
   frame: HTMLIFrameElement,
   handlers: HostedDocumentHandlers,
 ): void {
   // First, so that the window.open wrapped below is the browser's own.
-  const heldEarly = prebuiltHost()?.takeHostedFrame?.(frame) ?? [];
+  const heldEarly = handover()?.takeHostedFrame(frame) ?? [];
   const doc = frame.contentDocument;
   const win = doc?.defaultView as HostedWindow | null | undefined;
   if (!doc || !win) return;
@@ -39,10 +52,13 @@ export function interceptHostedDocument(
   const { signal } = controller;
 
   const allows = (url: string) => answerNavigation(handlers.navigationPolicy, url, true);
+  const navigation: Navigation | undefined = win.navigation;
+  /** Without the Navigation API, whether the policy lets a navigation to `url` start. */
+  const startAllowed = (url: string) =>
+    navigation !== undefined || !loadsDocument(url, doc) || allows(url);
 
   // The frame's own navigations: link activations, form submissions and
   // script location changes all pass here, with their final URL.
-  const navigation: Navigation | undefined = win.navigation;
   navigation?.addEventListener(
     'navigate',
     (event) => {
@@ -53,9 +69,9 @@ export function interceptHostedDocument(
   );
 
   // A link or form aimed outside the frame would open a window (the sandbox
-  // keeps it from the app's): it is pointed at the frame instead, where the
-  // navigate event above decides it. Listening on the window, last on the
-  // way up, leaves the page's own handlers the first word.
+  // keeps it from the app's): it is pointed at the frame instead. Listening
+  // on the window, last on the way up, leaves the page's own handlers the
+  // first word. One for a frame inside the page is that frame's own.
   win.addEventListener(
     'click',
     (event) => {
@@ -65,10 +81,12 @@ export function interceptHostedDocument(
         offerOneFile(win, target, event, handlers.webFileChooserHook ?? null);
         return;
       }
-      const link = target instanceof win.Element ? target.closest('a[href], area[href]') : null;
-      if (link && opensOutside(doc, link.getAttribute('target') ?? baseTarget(doc))) {
-        retargetToFrame(win, link, 'target');
-      }
+      const link = activatedLink(target);
+      if (!link) return;
+      const where = targetedContext(doc, elementTarget(doc, link));
+      if (where === 'inner') return;
+      if (!startAllowed(link.href)) event.preventDefault();
+      else if (where === 'other') retargetToFrame(win, link, 'target');
     },
     { signal },
   );
@@ -76,14 +94,16 @@ export function interceptHostedDocument(
   win.addEventListener(
     'submit',
     (event) => {
-      if (event.defaultPrevented || !(event.target instanceof win.HTMLFormElement)) return;
+      const form = event.target;
+      if (event.defaultPrevented || !(form instanceof win.HTMLFormElement)) return;
       const submitter = event.submitter;
-      const formTarget = submitter?.getAttribute('formtarget') ?? null;
-      if (submitter && formTarget !== null) {
-        if (opensOutside(doc, formTarget)) retargetToFrame(win, submitter, 'formtarget');
-      } else if (opensOutside(doc, event.target.getAttribute('target') ?? baseTarget(doc))) {
-        retargetToFrame(win, event.target, 'target');
-      }
+      const where = targetedContext(doc, submissionTarget(doc, form, submitter));
+      if (where === 'inner') return;
+      const url = submissionUrl(form, submitter);
+      if (url !== null && !startAllowed(url)) event.preventDefault();
+      else if (where !== 'other') return;
+      else if (submitter?.hasAttribute('formtarget')) retargetToFrame(win, submitter, 'formtarget');
+      else retargetToFrame(win, form, 'target');
     },
     { signal },
   );
@@ -92,10 +112,11 @@ export function interceptHostedDocument(
     openWrapped.add(doc);
     const ownOpen = win.open.bind(win);
     win.open = (url?: string | URL, target = '_blank', features?: string) => {
-      if (!opensOutside(doc, target)) return ownOpen(url, target, features);
+      if (targetedContext(doc, target) === 'inner') return ownOpen(url, target, features);
       // Without a URL nothing navigates: the page gets its own window back.
       if (url === undefined || String(url) === '') return ownOpen('', '_self');
-      return ownOpen(new win.URL(String(url), doc.baseURI).href, '_self');
+      const href = new win.URL(String(url), doc.baseURI).href;
+      return startAllowed(href) ? ownOpen(href, '_self') : null;
     };
   }
 
@@ -137,23 +158,6 @@ function offerOneFile(
   });
 }
 
-function baseTarget(doc: Document): string {
-  return doc.querySelector('base[target]')?.getAttribute('target') ?? '';
-}
-
-/**
- * Whether a navigation aimed at `target` leaves the hosted frame: for the
- * app's window, its parent or a new window, which a name that no frame inside
- * the page carries also opens.
- */
-function opensOutside(doc: Document, target: string): boolean {
-  const keyword = target.trim().toLowerCase();
-  if (keyword === '' || keyword === '_self') return false;
-  if (keyword === '_top' || keyword === '_parent' || keyword === '_blank') return true;
-  const frames = doc.querySelectorAll('iframe[name], frame[name], object[name], embed[name]');
-  return !Array.from(frames).some((frame) => frame.getAttribute('name') === target);
-}
-
 /**
  * Points the navigation that is about to start at the hosted frame. The
  * browser reads the target once the event is over, so the page's own value
@@ -168,17 +172,8 @@ function retargetToFrame(win: HostedWindow, element: Element, name: 'target' | '
   }, 0);
 }
 
-/** What the page's early script leaves for the app (tools/web/early.js). */
-interface PrebuiltHost {
-  /** The window's size when the HTML made the game page's frame. */
-  readonly madeAt: { readonly width: number; readonly height: number };
-  takeHeldNavigations(handler: (url: string) => void): void;
-  /** Ends the early claim on the HTML's frame; what it held back there, if `frame` is that one. */
-  takeHostedFrame?(frame: HTMLIFrameElement): string[];
-}
-
-function prebuiltHost(): PrebuiltHost | undefined {
-  return (window as { __kivoraHost?: PrebuiltHost }).__kivoraHost;
+function handover(): PrebuiltFrameHandover | undefined {
+  return window.__kivoraHandover;
 }
 
 let shownFrame: HTMLIFrameElement | null = null;
@@ -191,7 +186,7 @@ let shownFrame: HTMLIFrameElement | null = null;
  */
 export function showNavigationsIn(frame: HTMLIFrameElement, policy: NavigationPolicy): () => void {
   shownFrame = frame;
-  prebuiltHost()?.takeHeldNavigations((url) => {
+  handover()?.takeHeldNavigations((url) => {
     if (answerNavigation(policy, url, true)) shownFrame?.contentWindow?.location.assign(url);
   });
   return () => {
@@ -199,7 +194,8 @@ export function showNavigationsIn(frame: HTMLIFrameElement, policy: NavigationPo
   };
 }
 
-// A surface that replaces another renders before the other one is gone.
+// Once: a surface that replaces the first one stands for a new engine
+// instance, which loads its page afresh.
 const taken = new WeakSet<Element>();
 
 /**
@@ -214,7 +210,7 @@ export function adoptPrebuiltFrame(
   height: number,
 ): HTMLIFrameElement | null {
   const frame = document.getElementById(id);
-  const host = prebuiltHost();
+  const host = handover();
   if (!(frame instanceof HTMLIFrameElement) || host === undefined || taken.has(frame)) return null;
   taken.add(frame);
   const fits = host.madeAt.width === width && host.madeAt.height === height;

@@ -1,0 +1,240 @@
+// The web build's early script: tools/web-template.mjs compiles this file and
+// link_target.ts into one inline script of the page, right after the HTML's
+// frame of the game page, so the frame's document is on its way while it
+// runs. What it leaves for the app is the hand-over (prebuilt_frame_handover.ts),
+// which the web host (web_host.web.ts) takes. The app's bundle never loads it.
+import {
+  activatedLink,
+  elementTarget,
+  loadsDocument,
+  submissionTarget,
+  submissionUrl,
+  targetedContext,
+} from './link_target';
+import type { PrebuiltFrameHandover, WindowSize } from './prebuilt_frame_handover';
+
+export interface EarlyScriptOptions {
+  /** The id of the HTML's frame (hosted_frame.json). */
+  readonly frameId: string;
+  /** The service worker to register once the game page is shown; '' for none. */
+  readonly worker: string;
+}
+
+type HostedWindow = Window & typeof globalThis;
+
+export function startEarlyScript({ frameId, worker }: EarlyScriptOptions): void {
+  const root = document.documentElement;
+
+  // The window's size as the app will measure it (React Native Web's).
+  const viewport = window.visualViewport;
+  const madeAt: WindowSize = viewport
+    ? {
+        width: Math.round(viewport.width * viewport.scale),
+        height: Math.round(viewport.height * viewport.scale),
+      }
+    : { width: root.clientWidth, height: root.clientHeight };
+
+  // Until the app takes the hosted document over, nothing done in it leaves
+  // the frame: its navigations and new windows wait for the app's policy, and
+  // a file input waits for nothing (the host's picker is the app's).
+  const heldInFrame: string[] = [];
+  let releaseFrame = (): string[] => [];
+  let claimedFrame: HTMLIFrameElement | null = null;
+  let appTookFrame = false;
+  function claimFrame(frame: HTMLIFrameElement): void {
+    const win = frame.contentWindow as HostedWindow | null;
+    if (!win) return;
+    const doc = win.document;
+    releaseFrame();
+    claimedFrame = frame;
+    const controller = new AbortController();
+    const { signal } = controller;
+    const hold = (url: string | URL) =>
+      heldInFrame.push(new win.URL(String(url), doc.baseURI).href);
+    const navigation: Navigation | undefined = win.navigation;
+    navigation?.addEventListener(
+      'navigate',
+      (event) => {
+        const { cancelable, navigationType, destination } = event;
+        if (!cancelable || navigationType === 'traverse' || destination.sameDocument) return;
+        event.preventDefault();
+        hold(destination.url);
+      },
+      { signal },
+    );
+    // Links and forms for a frame inside the page load there; the rest wait.
+    // With the Navigation API, those for the frame itself wait above, after
+    // the page's own handlers have had their say.
+    const waitsHere = (target: string) => {
+      const where = targetedContext(doc, target);
+      return where === 'other' || (where === 'this' && navigation === undefined);
+    };
+    win.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target;
+        if (target instanceof win.HTMLInputElement && target.type === 'file') {
+          event.preventDefault();
+          return;
+        }
+        const link = activatedLink(target);
+        if (!link || !waitsHere(elementTarget(doc, link)) || !loadsDocument(link.href, doc)) return;
+        event.preventDefault();
+        hold(link.href);
+      },
+      { capture: true, signal },
+    );
+    win.addEventListener(
+      'submit',
+      (event) => {
+        const form = event.target;
+        if (!(form instanceof win.HTMLFormElement)) return;
+        const submitter = event.submitter;
+        if (!waitsHere(submissionTarget(doc, form, submitter))) return;
+        const url = submissionUrl(form, submitter);
+        if (url === null) return;
+        event.preventDefault();
+        hold(url);
+      },
+      { capture: true, signal },
+    );
+    const ownOpen = win.open;
+    win.open = (url?: string | URL, target = '_blank', features?: string) => {
+      if (targetedContext(doc, target) === 'inner') return ownOpen.call(win, url, target, features);
+      if (url !== undefined && String(url) !== '') hold(url);
+      return null;
+    };
+    releaseFrame = () => {
+      controller.abort();
+      win.open = ownOpen;
+      releaseFrame = () => [];
+      return heldInFrame.splice(0);
+    };
+  }
+
+  let markShown = () => {};
+  const gamePageShown = new Promise<void>((resolve) => {
+    markShown = resolve;
+  });
+  // An iframe's load event does not bubble and never reaches the window; the
+  // document sees it while it is captured.
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement && event.target.id === frameId) {
+        if (!appTookFrame) claimFrame(event.target);
+        // The app's start-up holds the main thread, which the game page
+        // shares, for a while: the loaded game page draws its first frame
+        // before that. A hidden page draws no frames; a timer starts it there.
+        requestAnimationFrame(() => setTimeout(markShown, 0));
+        setTimeout(markShown, 500);
+      }
+    },
+    true,
+  );
+
+  // The app never loads another document into its own window: every such
+  // navigation is held back, and handed to the app's policy once it runs.
+  // Nothing can ask for one before this: the frame made just now holds the
+  // game page, whose first script is the integrity-checked library.
+  const held: string[] = [];
+  let decide: ((url: string) => void) | null = null;
+  const keepInPlace = (url: string) => {
+    if (decide) decide(url);
+    else held.push(url);
+  };
+  const navigation: Navigation | undefined = window.navigation;
+  if (navigation) {
+    navigation.addEventListener('navigate', (event) => {
+      if (event.destination.sameDocument || !event.cancelable) return;
+      event.preventDefault();
+      keepInPlace(event.destination.url);
+    });
+  } else {
+    keepWindowWithoutNavigationApi(keepInPlace);
+  }
+
+  // The app's scripts wait in an inert template until then.
+  void gamePageShown.then(() => {
+    const waiting = document.getElementById('app-scripts') as HTMLTemplateElement | null;
+    for (const script of waiting?.content.querySelectorAll('script[src]') ?? []) {
+      const started = document.createElement('script');
+      started.src = script.getAttribute('src') ?? '';
+      started.async = false;
+      document.body.append(started);
+    }
+  });
+
+  // The web build's worker, registered once the game page has loaded and been
+  // drawn, so as not to compete with it; the app runs without it, only
+  // offline play needs it.
+  if (worker && 'serviceWorker' in navigator) {
+    void gamePageShown.then(() => navigator.serviceWorker.register(worker).catch(() => {}));
+  }
+
+  const handover: PrebuiltFrameHandover = {
+    madeAt: Object.freeze(madeAt),
+    // Once: whoever runs later cannot take the held navigations away from the app.
+    takeHeldNavigations(handler) {
+      if (decide) return;
+      decide = handler;
+      held.splice(0).forEach(handler);
+    },
+    // Once too: the hosted document's held navigations go to whoever takes
+    // it first, and only with the frame they were held in.
+    takeHostedFrame(frame) {
+      if (appTookFrame) return [];
+      appTookFrame = true;
+      const heldUrls = releaseFrame();
+      return frame === claimedFrame ? heldUrls : [];
+    },
+  };
+  Object.defineProperty(window, '__kivoraHandover', { value: Object.freeze(handover) });
+}
+
+/**
+ * Without the Navigation API the app window's own navigations cannot be
+ * seen as such: what can be caught are the link clicks and form submissions
+ * of its own document (first, in the capture phase) and its own `open`.
+ */
+function keepWindowWithoutNavigationApi(keepInPlace: (url: string) => void): void {
+  window.addEventListener(
+    'click',
+    (event) => {
+      const link = activatedLink(event.target);
+      if (!link || targetedContext(document, elementTarget(document, link)) !== 'this') return;
+      if (!loadsDocument(link.href, document)) return;
+      event.preventDefault();
+      keepInPlace(link.href);
+    },
+    true,
+  );
+  window.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target;
+      if (!(form instanceof HTMLFormElement)) return;
+      const where = submissionTarget(document, form, event.submitter);
+      const url =
+        targetedContext(document, where) === 'this' ? submissionUrl(form, event.submitter) : null;
+      if (url === null || !loadsDocument(url, document)) return;
+      event.preventDefault();
+      keepInPlace(url);
+    },
+    true,
+  );
+  const ownOpen = window.open;
+  window.open = (url?: string | URL, target = '_blank', features?: string) => {
+    const href =
+      url === undefined || String(url) === '' ? null : new URL(String(url), document.baseURI).href;
+    if (
+      href === null ||
+      targetedContext(document, target) !== 'this' ||
+      !loadsDocument(href, document)
+    ) {
+      return ownOpen.call(window, url, target, features);
+    }
+    keepInPlace(href);
+    return null;
+  };
+}
