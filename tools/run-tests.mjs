@@ -29,6 +29,7 @@ function step(script, ...args) {
 step('typecheck');
 step('lint');
 step('format:check');
+step('check:library');
 step('build:web');
 step('check:native');
 step('test:jest', '--ci', '--json', `--outputFile=${out}/jest.json`);

@@ -10,16 +10,19 @@
 //                                        evaluate code and use a WebSocket
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { withLibraryInline } from '../src/loomkit/web_view/library_inline.mjs';
 import { render } from './icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** @param {string} path */
 const read = (path) => readFileSync(join(root, path), 'utf8');
 
-export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
+/** @type {{ carriedLibrary: () => import('../src/loomkit/web_view/library_inline.mjs').CarriedLibrary }} */
+const { carriedLibrary } = createRequire(import.meta.url)('./library-text-module.js');
 /** The game page's own background, for the install files. */
 const GAME_PINK = '#ff9a9e';
 
@@ -37,6 +40,14 @@ function attributeText(text) {
 
 /** @type {{ id: string; title: string; sandbox: string }} */
 const hostedFrame = JSON.parse(read('src/loomkit/web_view/hosted_frame.json'));
+
+/**
+ * The document the app's host makes of a page: its sound library inline.
+ * @param {string} page
+ */
+export function hostedDocument(page) {
+  return withLibraryInline(page, carriedLibrary());
+}
 
 /**
  * The game page's frame as the HTML parser makes it, with the page as its document.
@@ -80,7 +91,7 @@ function themeColours(themeSource) {
 function contentSecurityPolicy(scriptHashes) {
   return [
     "default-src 'self'",
-    `script-src 'self' ${scriptHashes.join(' ')} ${TONE_URL}`,
+    `script-src 'self' ${scriptHashes.join(' ')}`,
     // React Native Web and the game page style themselves inline.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -194,7 +205,8 @@ function withWorker(early, url) {
 
 /** @param {{ dev: boolean }} options */
 function writeTemplate({ dev }) {
-  const gamePage = read('src/game_page/game_page.html');
+  // The document the app's host makes of the game page, so that the app takes this frame over.
+  const gamePage = hostedDocument(read('src/game_page/game_page.html'));
   const theme = read('tools/web/theme.js');
   const early = withWorker(read('tools/web/early.js'), dev ? '' : '/sw.js');
   const colours = themeColours(read('src/loomkit/loomkit_theme.ts'));

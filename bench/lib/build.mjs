@@ -14,6 +14,8 @@ const inputs = [
   'babel.config.js',
   'tools/html-babel-transformer.js',
   'tools/html-text-module.js',
+  'tools/library-text-module.js',
+  'tools/check-library.mjs',
   'tools/web-template.mjs',
   'tools/web-worker.mjs',
   'tools/web',

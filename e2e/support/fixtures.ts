@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
-import { libraryResponse } from '../../tools/chromium.mjs';
+import { libraryResponse, TONE_URL } from '../../tools/chromium.mjs';
 import { chromiumLaunchOptions } from './chromium';
 
 const root = join(__dirname, '..', '..');
@@ -16,8 +16,7 @@ export const audioRunsAtLoad = {
   launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']),
 };
 
-/** The library address the game page asks for. */
-export const TONE_URL = 'https://cdnjs.cloudflare.com/ajax/libs/tone/14.8.49/Tone.js';
+export { TONE_URL };
 /** Where tests load the game page as a page of its own. */
 export const GAME_URL = 'http://kivora.test/game_page.html';
 
