@@ -12,9 +12,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { libraryIncludes } from '../src/loomkit/web_view/library_inline.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { libraryPath } = createRequire(import.meta.url)('./library-text-module.js');
-
 /**
  * What is wrong with carrying `library` for the page `html` (nothing: an empty list).
  * @param {string} html
@@ -36,6 +33,8 @@ export function libraryProblems(html, library) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const { libraryPath } = createRequire(import.meta.url)('./library-text-module.js');
   const file = process.argv[2] ?? libraryPath;
   const problems = libraryProblems(
     readFileSync(join(root, 'src/game_page/game_page.html'), 'utf8'),

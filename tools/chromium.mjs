@@ -2,14 +2,7 @@
 // Chromium as the tests and the bench launch it, and the answer they give
 // the game page's request for its sound library.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-
-import { libraryIncludes } from '../src/loomkit/web_view/library_inline.mjs';
-
-const gamePage = readFileSync(new URL('../src/game_page/game_page.html', import.meta.url), 'utf8');
-
-/** The library address the game page asks for, as its include names it. */
-export const TONE_URL = libraryIncludes(gamePage)[0]?.src ?? '';
+import { existsSync } from 'node:fs';
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH, or whatever `chromium` is on PATH. */
 export function chromiumPath() {

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumLaunchOptions, libraryResponse, TONE_URL } from '../../tools/chromium.mjs';
+import { chromiumLaunchOptions, libraryResponse } from '../../tools/chromium.mjs';
+import { TONE_URL } from '../../tools/library-url.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const PHONE = {

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
-import { libraryResponse, TONE_URL } from '../../tools/chromium.mjs';
+import { libraryResponse } from '../../tools/chromium.mjs';
+import { TONE_URL } from '../../tools/library-url.mjs';
 import { chromiumLaunchOptions } from './chromium';
 
 const root = join(__dirname, '..', '..');
