@@ -56,6 +56,21 @@ for (const path of ['/', '/homePage']) {
   });
 }
 
+test('the app lets scripts come from its own origin and its inline scripts alone', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  const scriptSources = /(?:^|;)\s*script-src ([^;]*)/.exec(policy ?? '')?.[1]?.split(/\s+/) ?? [];
+  // The theme script, the early script, the library and the game page's own script.
+  expect(scriptSources.filter((source) => /^'sha256-[A-Za-z0-9+/=]+'$/.test(source))).toHaveLength(
+    4,
+  );
+  expect(scriptSources.filter((source) => !/^'sha256-/.test(source))).toEqual(["'self'"]);
+});
+
 test('after one visit with only its own origin reachable, the app starts and plays without the network', async ({
   context,
   page,
