@@ -377,6 +377,7 @@ row('start-up: iframe created after', 'startup', (f) => f.appFrameCreatedMs, fmt
 row('size: web build JS', 'size', (f) => f.jsBytes, fmt.kb);
 row('size: web build JS, gzip -9', 'size', (f) => f.jsGzipBytes, fmt.kb);
 row('size: game page document', 'size', (f) => f.documentBytes, fmt.kb);
+row('size: the document the engine loads', 'size', (f) => f.engineDocumentBytes, fmt.kb);
 
 const machine = {
   cores: os.cpus().length,

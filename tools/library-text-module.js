@@ -3,6 +3,7 @@
 // host to put inline in place of a page's include of it.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
+const { Buffer } = require('node:buffer');
 
 const libraryPath = require.resolve('tone/build/Tone.js');
 

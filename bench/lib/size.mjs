@@ -1,9 +1,13 @@
 // @ts-check
 // Size of the web build's JavaScript, raw and gzip-compressed (level 9, as
-// a static host would precompress), and of the game page document.
+// a static host would precompress), of the game page document, and of the
+// document the engine loads (the page with its library inline).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
+
+import { hostedDocument } from '../../tools/web-template.mjs';
 
 /**
  * @param {string} dir
@@ -32,5 +36,8 @@ export function measureSize(root) {
     jsBytes: raw,
     jsGzipBytes: gzip,
     documentBytes: statSync(join(root, 'src/game_page/game_page.html')).size,
+    engineDocumentBytes: Buffer.byteLength(
+      hostedDocument(readFileSync(join(root, 'src/game_page/game_page.html'), 'utf8')),
+    ),
   };
 }
