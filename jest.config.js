@@ -1,7 +1,12 @@
 // Three platforms: generic tests run with the Android preset, `.test.ios.tsx`
 // with the iOS one, `.test.native.tsx` with both, `.test.web.tsx` under
 // react-native-web in jsdom.
-const html = { '\\.html$': '<rootDir>/tools/jest-html-transform.js' };
+// The sound library the host carries inline is a text module too (tools/library-text-module.js).
+const textModules = {
+  '\\.html$': '<rootDir>/tools/jest-html-transform.js',
+  '/node_modules/tone/build/Tone\\.js$': '<rootDir>/tools/jest-html-transform.js',
+};
+const carriedLibrary = 'tone/build/Tone\\.js$';
 
 function project(preset, name, testMatch) {
   // These are top-level options only.
@@ -13,7 +18,10 @@ function project(preset, name, testMatch) {
     displayName: name,
     testMatch,
     // The Node-side helpers that tests share with the bench are plain ES modules.
-    transform: { ...html, '\\.mjs$': base.transform['\\.[jt]sx?$'], ...base.transform },
+    transform: { ...textModules, '\\.mjs$': base.transform['\\.[jt]sx?$'], ...base.transform },
+    transformIgnorePatterns: base.transformIgnorePatterns.map((pattern, index) =>
+      index === 0 ? pattern.replace('(?!(', `(?!(${carriedLibrary}|`) : pattern,
+    ),
     moduleFileExtensions: [...base.moduleFileExtensions, 'html'],
     setupFilesAfterEnv: ['<rootDir>/src/test/jest_setup.ts'],
   };

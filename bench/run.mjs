@@ -390,6 +390,7 @@ row('size: app bundle JS, gzip -9', 'size', (f) => f.app.gzipBytes, fmt.kb);
 row('size: worker (sw.js)', 'size', (f) => f.worker.bytes, fmt.kb);
 row('size: worker (sw.js), gzip -9', 'size', (f) => f.worker.gzipBytes, fmt.kb);
 row('size: game page document', 'size', (f) => f.documentBytes, fmt.kb);
+row('size: the document the engine loads', 'size', (f) => f.engineDocumentBytes, fmt.kb);
 
 const machine = {
   cores: os.cpus().length,

@@ -1,45 +1,101 @@
-import { chromiumLaunchOptions } from './support/chromium';
-import { answerLibrary, expect, gamePageText, test, TONE_URL } from './support/fixtures';
-import { expectMelody, gameFrame, recordNotes, untilWorkerControls } from './support/offline';
+import type { BrowserContext, Page } from '@playwright/test';
 
-// The service worker runs here only; audio runs at load, so that the first tap plays.
-test.use({
-  serviceWorkers: 'allow',
-  launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']),
-});
+import { answerLibrary, expect, hostedGamePage, test } from './support/fixtures';
+import { gameFrame, untilWorkerControls } from './support/offline';
+import { cat, clickThenTapCat, countLibraryRuns, refuseRequests } from './support/plays';
 
-test('after one visit online, the app starts, plays, counts and sparkles without the network', async ({
-  context,
+// The service worker runs here only. Chromium's own audio policy: the first click starts audio.
+test.use({ serviceWorkers: 'allow' });
+
+async function expectPlays(page: Page) {
+  await expect(page.locator('iframe')).toHaveCount(1);
+  expect(await page.locator('iframe').getAttribute('srcdoc')).toBe(hostedGamePage);
+  expect(await clickThenTapCat(page, gameFrame(page))).toEqual({
+    audio: 'running',
+    score: '1',
+    sparkles: expect.any(Number),
+    notes: [...cat.melody],
+    libraryRuns: 1,
+  });
+  await expect(
+    page.frameLocator('iframe').locator(`${cat.selector} .sparkle`).first(),
+  ).toBeAttached();
+}
+
+/** The context's requests to anywhere but the app's own origin, each refused. */
+async function ownOriginOnly(context: BrowserContext, baseURL: string | undefined) {
+  return refuseRequests(context, new URL(baseURL!).origin);
+}
+
+for (const path of ['/', '/homePage']) {
+  test(`a first visit at ${path} with only the app's own origin reachable plays, and asks nothing of any other`, async ({
+    context,
+    page,
+    baseURL,
+  }) => {
+    await countLibraryRuns(context);
+    const refused = await ownOriginOnly(context, baseURL);
+    await page.goto(path);
+    await expectPlays(page);
+    await untilWorkerControls(page);
+    expect(refused).toEqual([]);
+  });
+}
+
+test('the app lets scripts come from its own origin and its inline scripts alone', async ({
   page,
 }) => {
-  // The worker's own requests pass through the context's routes, not the page's.
-  await answerLibrary(context, 'real');
+  await page.goto('/');
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  const scriptSources = /(?:^|;)\s*script-src ([^;]*)/.exec(policy ?? '')?.[1]?.split(/\s+/) ?? [];
+  // The theme script, the early script, the library and the game page's own script.
+  expect(scriptSources.filter((source) => /^'sha256-[A-Za-z0-9+/=]+'$/.test(source))).toHaveLength(
+    4,
+  );
+  expect(scriptSources.filter((source) => !/^'sha256-/.test(source))).toEqual(["'self'"]);
+});
+
+test('after one visit with only its own origin reachable, the app starts and plays without the network', async ({
+  context,
+  page,
+  baseURL,
+}) => {
+  await countLibraryRuns(context);
+  const refused = await ownOriginOnly(context, baseURL);
   await page.goto('/');
   await expect(page.locator('[data-testid="page-frame"]')).toBeAttached();
   await untilWorkerControls(page);
   await page.close();
 
-  await context.unrouteAll();
   await context.setOffline(true);
   const offline = await context.newPage();
-  const library = offline.waitForResponse(TONE_URL);
   await offline.goto('/homePage');
-  await expect(offline.locator('iframe')).toHaveCount(1);
-  expect(await offline.locator('iframe').getAttribute('srcdoc')).toBe(gamePageText);
-  const response = await library;
-  expect(response.fromServiceWorker()).toBe(true);
-  expect(response.status()).toBe(200);
+  await expectPlays(offline);
+  expect(refused).toEqual([]);
+});
 
-  const frame = gameFrame(offline);
-  await recordNotes(frame);
-  const game = offline.frameLocator('iframe');
-  await game.locator('.item-5').click();
-  await expect(game.locator('#scoreCount')).toHaveText('1');
-  await expect(game.locator('.item-5 .sparkle').first()).toBeAttached();
-  // The fish's melody, once.
-  await expectMelody(frame, ['A4', 'C5', 'E5']);
-  // The library is the one the page includes, integrity checked.
-  expect(await frame.evaluate(() => typeof (window as { Tone?: unknown }).Tone)).toBe('object');
+test(`with the library's CDN answering, the app plays as before, runs the library once and never asks the CDN`, async ({
+  context,
+  page,
+  baseURL,
+}) => {
+  await countLibraryRuns(context);
+  const own = new URL(baseURL!).origin;
+  await answerLibrary(context, 'real');
+  // Routes added later see a request first.
+  const elsewhere: string[] = [];
+  await context.route(
+    (url) => url.origin !== own,
+    async (route) => {
+      elsewhere.push(route.request().url());
+      await route.fallback();
+    },
+  );
+  await page.goto('/');
+  await expectPlays(page);
+  expect(elsewhere).toEqual([]);
 });
 
 test('without a first visit there is nothing to start offline', async ({ context, page }) => {
@@ -51,7 +107,6 @@ test('the app is installable: its manifest names it, in the game pink, with hear
   context,
   page,
 }) => {
-  await answerLibrary(context, 'real');
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
   const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href');

@@ -1,7 +1,8 @@
 import { chromiumLaunchOptions } from './support/chromium';
-import { answerLibrary, expect, gamePageText, test, TONE_URL } from './support/fixtures';
+import { expect, hostedGamePage, test } from './support/fixtures';
 import { portFor } from './support/ports';
 import { expectMelody, gameFrame, recordNotes, untilWorkerControls } from './support/offline';
+import { refuseRequests } from './support/plays';
 
 // `npm run build:web:sub-path`, served only under /kivora/ (playwright.config.ts).
 const origin = `http://127.0.0.1:${portFor('KIVORA_SUB_PATH_PORT')}`;
@@ -27,11 +28,11 @@ test('a build served from a folder loads, plays and reloads offline, asking for 
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
   });
-  await answerLibrary(context, 'real');
+  const elsewhere = await refuseRequests(context, origin);
 
   await page.goto(`${origin}${folder}`);
   await expect(page.locator('[data-testid="page-frame"]')).toBeAttached();
-  expect(await page.locator('iframe').getAttribute('srcdoc')).toBe(gamePageText);
+  expect(await page.locator('iframe').getAttribute('srcdoc')).toBe(hostedGamePage);
   await untilWorkerControls(page);
   // The app's router keeps the folder in the address it reports.
   expect(new URL(page.url()).pathname).toBe(folder);
@@ -61,13 +62,11 @@ test('a build served from a folder loads, plays and reloads offline, asking for 
   await expectMelody(gameFrame(page), ['G4', 'B4', 'D5']);
 
   // Offline, the worker answers the reload and a location inside the app alike.
-  await context.unrouteAll();
   await context.setOffline(true);
   for (const path of [folder, `${folder}homePage`]) {
-    const library = page.waitForResponse(TONE_URL);
-    await page.goto(`${origin}${path}`);
-    expect(await page.locator('iframe').getAttribute('srcdoc')).toBe(gamePageText);
-    expect((await library).fromServiceWorker()).toBe(true);
+    const document = await page.goto(`${origin}${path}`);
+    expect(document?.fromServiceWorker()).toBe(true);
+    expect(await page.locator('iframe').getAttribute('srcdoc')).toBe(hostedGamePage);
     await expect(page.locator('[data-testid="page-frame"]')).toBeAttached();
     expect(new URL(page.url()).pathname).toBe(path);
     await recordNotes(gameFrame(page));
@@ -77,6 +76,7 @@ test('a build served from a folder loads, plays and reloads offline, asking for 
   }
 
   expect(outside).toEqual([]);
+  expect(elsewhere).toEqual([]);
   expect(policyViolations).toEqual([]);
 });
 

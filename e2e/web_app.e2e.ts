@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { answerLibrary, expect, gamePageText, test } from './support/fixtures';
+import { answerLibrary, expect, gamePageText, hostedGamePage, test } from './support/fixtures';
 import { navigationModes } from './support/navigation_modes';
 
 const frameColors = { light: 'rgb(241, 244, 248)', dark: 'rgb(29, 36, 40)' } as const;
@@ -68,7 +68,7 @@ for (const path of ['/', '/homePage', '/no/such/page', '/?a=1']) {
       expect(measured.box).toEqual(measured.window);
       expect(measured.scrolls).toBe(false);
       await expect(pageFrame(page)).toHaveCSS('background-color', frameColors[scheme]);
-      expect(await page.locator('iframe').getAttribute('srcdoc')).toBe(gamePageText);
+      expect(await page.locator('iframe').getAttribute('srcdoc')).toBe(hostedGamePage);
     });
   }
 }
@@ -119,7 +119,7 @@ async function expectFreshFrame(page: Page, size: { width: number; height: numbe
     frames: 1,
     element: null,
     document: null,
-    srcdoc: gamePageText,
+    srcdoc: hostedGamePage,
   });
   expect((await measure(page)).box).toEqual({ x: 0, y: 0, ...size });
 }
@@ -140,7 +140,7 @@ test('a change between light and dark keeps the running game page while the fram
     frames: 1,
     element: 'kept',
     document: 'kept',
-    srcdoc: gamePageText,
+    srcdoc: hostedGamePage,
   });
 });
 
@@ -237,7 +237,7 @@ for (const { stored, scheme, shows } of [
       frames: 1,
       element: 'before',
       document: 'before',
-      srcdoc: gamePageText,
+      srcdoc: hostedGamePage,
     });
     await expect(game.locator('#scoreCount')).toHaveText(count);
     await expect(pageFrame(page)).toHaveCSS('background-color', frameColors[shows]);

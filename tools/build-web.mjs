@@ -1,6 +1,7 @@
 // @ts-check
-// Makes the web build in three steps: the page template and install files,
-// Expo's export with that template, and the service worker.
+// Makes the web build in four steps: the check that the carried sound library
+// is the one the game page names, the page template and install files, Expo's
+// export with that template, and the service worker.
 //
 //   node tools/build-web.mjs [outDir]        outDir defaults to dist
 //   KIVORA_BASE_URL=/kivora node tools/build-web.mjs
@@ -18,6 +19,7 @@ function step(...command) {
   if (status !== 0) process.exit(status ?? 1);
 }
 
+step(process.execPath, 'tools/check-library.mjs');
 step(process.execPath, 'tools/web-template.mjs');
 step('node_modules/.bin/expo', 'export', '--platform', 'web', '--output-dir', outDir);
 step(process.execPath, 'tools/web-worker.mjs', outDir);

@@ -31,6 +31,7 @@ function step(script, ...args) {
 step('typecheck');
 step('lint');
 step('format:check');
+step('check:library');
 step('build:web');
 // The same build served from a folder, for the sub-path test.
 step('build:web:sub-path');

@@ -10,20 +10,22 @@
 //                                        evaluate code and use a WebSocket
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import ts from 'typescript';
 
+import { withLibraryInline } from '../src/loomkit/web_view/library_inline.mjs';
 import { basePath } from './base-url.cjs';
 import { render } from './icons.mjs';
-import { gamePageLibraryUrl } from './library-include.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** @param {string} path */
 const read = (path) => readFileSync(join(root, path), 'utf8');
 
-export const TONE_URL = gamePageLibraryUrl(root);
+/** @type {{ carriedLibrary: () => import('../src/loomkit/web_view/library_inline.mjs').CarriedLibrary }} */
+const { carriedLibrary } = createRequire(import.meta.url)('./library-text-module.js');
 /** The game page's own background, for the install files. */
 const GAME_PINK = '#ff9a9e';
 /** The folder the build is served from: every address the template writes lies in it. */
@@ -54,6 +56,14 @@ const hostedFrame = JSON.parse(read('src/loomkit/web_view/hosted_frame.json'));
 const themeValues = JSON.parse(read('src/loomkit/loomkit_theme.json'));
 
 /**
+ * The document the app's host makes of a page: its sound library inline.
+ * @param {string} page
+ */
+export function hostedDocument(page) {
+  return withLibraryInline(page, carriedLibrary());
+}
+
+/**
  * The game page's frame as the HTML parser makes it, with the page as its document.
  * @param {string} gamePage
  */
@@ -77,7 +87,7 @@ function inlineScriptHashes(html) {
 function contentSecurityPolicy(scriptHashes) {
   return [
     "default-src 'self'",
-    `script-src 'self' ${scriptHashes.join(' ')} ${TONE_URL}`,
+    `script-src 'self' ${scriptHashes.join(' ')}`,
     // React Native Web and the game page style themselves inline.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -221,7 +231,8 @@ export function earlyScript(options) {
 
 /** @param {{ dev: boolean }} options */
 function writeTemplate({ dev }) {
-  const gamePage = read('src/game_page/game_page.html');
+  // The document the app's host makes of the game page, so that the app takes this frame over.
+  const gamePage = hostedDocument(read('src/game_page/game_page.html'));
   const theme = read('tools/web/theme.js');
   const early = earlyScript({ frameId: hostedFrame.id, worker: dev ? '' : `${base}/sw.js` });
   const hashes = inlineScriptHashes(

@@ -1,27 +1,16 @@
 // @ts-check
 // Writes the web build's service worker (Workbox): it precaches the whole
-// export and the audio library, answers navigations with the app's HTML, and
-// a new build's worker replaces the old cache whole.
+// export (the game page's frame, its sound library inline, is in the app's
+// HTML), answers navigations with the app's HTML, and a new build's worker
+// replaces the old cache whole.
 //
 //   node tools/web-worker.mjs dist
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
 import { basePath } from './base-url.cjs';
-import { TONE_URL } from './web-template.mjs';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The library as the game page includes it: the same bytes as the CDN's, with their integrity. */
-function libraryEntry() {
-  const bytes = readFileSync(join(root, 'node_modules/tone/build/Tone.js'));
-  const digest = createHash('sha512').update(bytes).digest('base64');
-  return { url: TONE_URL, revision: null, integrity: `sha512-${digest}` };
-}
 
 /** @param {string} distDir */
 async function writeWorker(distDir) {
@@ -32,7 +21,6 @@ async function writeWorker(distDir) {
     // The bundle's name carries its hash; everything else is checked by revision.
     dontCacheBustURLsMatching: /\/_expo\/static\//,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    additionalManifestEntries: [libraryEntry()],
     // The precached files' addresses are relative to the worker's own, in the build's folder.
     navigateFallback: `${basePath()}/index.html`,
     swDest: join(distDir, 'sw.js'),

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumLaunchOptions, libraryResponse } from '../../tools/chromium.mjs';
-import { gamePageLibraryUrl } from '../../tools/library-include.mjs';
+import { libraryIncludes } from '../../src/loomkit/web_view/library_inline.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const PHONE = {
@@ -51,11 +51,15 @@ export async function closeBrowser(browser) {
  */
 export async function phoneContext(browser, root, initScript) {
   const tone = readFileSync(join(root, 'node_modules/tone/build/Tone.js'));
+  const [include] = libraryIncludes(
+    readFileSync(join(root, 'src/game_page/game_page.html'), 'utf8'),
+  );
+  if (include === undefined) throw new Error('bench: the game page includes no library');
   const context = await browser.newContext(PHONE);
   context.on('page', (page) => {
     page.on('crash', () => console.log('bench: a page crashed (renderer gone)'));
   });
-  await context.route(gamePageLibraryUrl(root), (route) => route.fulfill(libraryResponse(tone)));
+  await context.route(include.src, (route) => route.fulfill(libraryResponse(tone)));
   if (initScript) await context.addInitScript(initScript);
   return context;
 }

@@ -1,12 +1,12 @@
 // @ts-check
 // Serves the web build (as the tests' server does), the game page as a page
-// of its own, and a page that holds the web build's frame of the game page and
-// nothing else, all from the same origin so that the loads are alike.
+// of its own (its library include answered by the context), and a page that
+// holds the web build's frame of the game page and nothing else, all from the same origin so that the loads are alike.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 
 import { contentTypes, distHandler } from '../../tools/serve-dist.mjs';
-import { frameElement } from '../../tools/web-template.mjs';
+import { frameElement, hostedDocument } from '../../tools/web-template.mjs';
 
 export const BARE_PATH = '/__bench/game_page.html';
 export const FRAME_ONLY_PATH = '/__bench/frame_only.html';
@@ -20,7 +20,7 @@ function frameOnlyPage(gamePage) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>html, body { height: 100%; margin: 0; } iframe { display: block; border: 0; width: 100%; height: 100%; }</style>
 </head>
-<body>${frameElement(gamePage)}</body>
+<body>${frameElement(hostedDocument(gamePage))}</body>
 </html>
 `;
 }

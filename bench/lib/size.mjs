@@ -1,11 +1,15 @@
 // @ts-check
 // Size of the web build's JavaScript, raw and gzip-compressed (level 9, as
 // a static host would precompress): the app's bundle, which a visit loads,
-// apart from the service worker, which the browser fetches on its own; and
-// the game page document.
+// apart from the service worker, which the browser fetches on its own; the
+// game page document; and the document the engine loads (the page with its
+// library inline).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
+
+import { hostedDocument } from '../../tools/web-template.mjs';
 
 /**
  * @param {string} dir
@@ -41,5 +45,8 @@ export function measureSize(root) {
     app: sizeOf(scripts),
     worker: sizeOf([worker]),
     documentBytes: statSync(join(root, 'src/game_page/game_page.html')).size,
+    engineDocumentBytes: Buffer.byteLength(
+      hostedDocument(readFileSync(join(root, 'src/game_page/game_page.html'), 'utf8')),
+    ),
   };
 }

@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { libraryResponse } from '../../tools/chromium.mjs';
-import { libraryUrl } from '../../tools/library-include.mjs';
+import { libraryIncludes } from '../../src/loomkit/web_view/library_inline.mjs';
 import { chromiumLaunchOptions } from './chromium';
 
 const root = join(__dirname, '..', '..');
 
 export const gamePageText = readFileSync(join(root, 'src/game_page/game_page.html'), 'utf8');
+/** The game page as the app's host hands it to the engine: its sound library inline. */
+export { hostedGamePage } from '../../src/test/hosted_game_page';
 export const toneBytes = readFileSync(join(root, 'node_modules/tone/build/Tone.js'));
 
 /** For `test.use`: Chromium lets the audio context run at load, so start-up needs no gesture. */
@@ -17,8 +19,8 @@ export const audioRunsAtLoad = {
   launchOptions: chromiumLaunchOptions(['--autoplay-policy=no-user-gesture-required']),
 };
 
-/** The library address the game page asks for. */
-export const TONE_URL = libraryUrl(gamePageText);
+/** The library address the game page asks for, as its include names it. */
+export const TONE_URL = libraryIncludes(gamePageText)[0]!.src;
 /** Where tests load the game page as a page of its own. */
 export const GAME_URL = 'http://kivora.test/game_page.html';
 

@@ -1,18 +1,16 @@
 // Runs with the Android and the iOS preset; each sends its own platform's
 // events (src/test/engine_events.android.ts / engine_events.ts).
-import { readFileSync } from 'node:fs';
-
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import gamePage from '../../game_page/game_page.html';
 import * as engine from '../../test/engine_events';
+import { hostedGamePage } from '../../test/hosted_game_page';
 import { engineInstance, nativeWebView, renderHost } from '../../test/native_web_view';
 import type { NavigationPolicy } from './web_engine';
 import { WebEngineSurface } from './web_engine_surface';
 
-const fileText = readFileSync('src/game_page/game_page.html', 'utf8');
 const answer = jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier);
 
 beforeEach(() => answer.mockReset());
@@ -35,10 +33,10 @@ function showWith(navigationPolicy: NavigationPolicy) {
 }
 
 describe(`the web view on ${engine.platform}`, () => {
-  it('loads the document unchanged with no base URL, script on, debugging off, media held for a gesture', () => {
+  it('loads the document, its sound library inline, with no base URL, script on, debugging off, media held for a gesture', () => {
     showGamePage();
     const native = nativeWebView().props;
-    expect(native.source).toEqual({ html: fileText });
+    expect(native.source).toEqual({ html: hostedGamePage });
     expect(native).toMatchObject({
       javaScriptEnabled: true,
       webviewDebuggingEnabled: false,
@@ -113,7 +111,7 @@ describe(`the web view on ${engine.platform}`, () => {
     engine.failLoad('https://cdn.test/lib.js');
     engine.failHttp('https://cdn.test/', 503);
     expect(screen.queryByText('Error loading page')).toBeNull();
-    expect(nativeWebView().props.source).toEqual({ html: fileText });
+    expect(nativeWebView().props.source).toEqual({ html: hostedGamePage });
   });
 });
 
@@ -142,7 +140,7 @@ describe(`an engine that ends on ${engine.platform}`, () => {
     const before = engineInstance();
     endAndWait(0);
     expect(engineInstance()).not.toBe(before);
-    expect(nativeWebView().props.source).toEqual({ html: fileText });
+    expect(nativeWebView().props.source).toEqual({ html: hostedGamePage });
     expect(lines()).toHaveLength(1);
     expect(lines()[0]).toMatch(/restarted/);
   });

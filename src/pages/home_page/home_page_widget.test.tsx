@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
@@ -11,10 +9,10 @@ import {
   TextInput,
 } from 'react-native';
 
+import { hostedGamePage } from '../../test/hosted_game_page';
 import { engineInstance, nativeWebView } from '../../test/native_web_view';
 import { HomePageWidget } from './home_page_widget';
 
-const fileText = readFileSync('src/game_page/game_page.html', 'utf8');
 const startWindow = Dimensions.get('window');
 
 const light = 'rgba(241, 244, 248, 1)';
@@ -51,7 +49,7 @@ describe('HomePageWidget', () => {
   it('shows the game page in a web view exactly as large as the window', () => {
     resizeWindow(411.4285, 866);
     render(<App theme={DefaultTheme} />);
-    expect(nativeWebView().props.source).toEqual({ html: fileText });
+    expect(nativeWebView().props.source).toEqual({ html: hostedGamePage });
     for (const node of [screen.getByTestId('page-frame'), nativeWebView()]) {
       expect(StyleSheet.flatten(node.props.style)).toMatchObject({ width: 411.4285, height: 866 });
     }
@@ -99,7 +97,7 @@ describe('HomePageWidget', () => {
     resizeWindow(startWindow.height, startWindow.width);
     const after = engineInstance();
     expect(after).not.toBe(before);
-    expect(nativeWebView().props.source).toEqual({ html: fileText });
+    expect(nativeWebView().props.source).toEqual({ html: hostedGamePage });
     expect(StyleSheet.flatten(nativeWebView().props.style)).toMatchObject({
       width: startWindow.height,
       height: startWindow.width,

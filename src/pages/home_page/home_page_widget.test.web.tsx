@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { act, type ReactNode } from 'react';
 
+import { hostedGamePage } from '../../test/hosted_game_page';
 import { HomePageWidget } from './home_page_widget';
 
 // react-dom ships no types of its own and the project carries none for it.
@@ -11,8 +10,6 @@ interface Root {
   unmount(): void;
 }
 const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-const fileText = readFileSync('src/game_page/game_page.html', 'utf8');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -68,7 +65,7 @@ describe('HomePageWidget in a browser', () => {
   it('shows the document itself in one borderless iframe as large as the window', () => {
     show();
     const iframe = theIframe();
-    expect(iframe.getAttribute('srcdoc')).toBe(fileText);
+    expect(iframe.getAttribute('srcdoc')).toBe(hostedGamePage);
     expect(iframe.hasAttribute('src')).toBe(false);
     expect(iframe.hasAttribute('allow')).toBe(false);
     expect(iframe.getAttribute('sandbox')?.split(' ').sort()).toEqual([
@@ -96,6 +93,6 @@ describe('HomePageWidget in a browser', () => {
     const second = theIframe();
     expect(second).not.toBe(first);
     expect(second.style).toMatchObject({ width: '800px', height: '600px' });
-    expect(second.getAttribute('srcdoc')).toBe(fileText);
+    expect(second.getAttribute('srcdoc')).toBe(hostedGamePage);
   });
 });
