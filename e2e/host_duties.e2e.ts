@@ -1,51 +1,15 @@
 import type { Frame, Locator, Page } from '@playwright/test';
 
 import { answerLibrary, expect, test } from './support/fixtures';
-
-const CHAT_LINK = 'https://api.whatsapp.com/send?phone=34600111222&text=hola';
-const PLAIN_PAGE = 'http://plain.kivora.test/plain.html';
-
-/**
- * A page of the tests' own with a counter, links, a form and a file input
- * that accepts images only, several at a time. Its events are recorded in
- * `window.seen`, from the document, so only bubbling events reach the record.
- */
-const hostedPage = `<!doctype html>
-<html lang="es">
-<head><meta charset="utf-8"><title>hosted</title></head>
-<body>
-  <output id="count">0</output>
-  <button id="more" onclick="count.textContent = Number(count.textContent) + 1">+1</button>
-  <a id="chat" href="${CHAT_LINK}">chat</a>
-  <a id="chatTop" href="${CHAT_LINK}" target="_top">chat (top)</a>
-  <button id="chatOpen" onclick="window.open('${CHAT_LINK}')">chat (window.open)</button>
-  <button id="chatAssign" onclick="setTimeout(() => { location.href = '${CHAT_LINK}'; }, 20)">chat (script)</button>
-  <form action="https://api.whatsapp.com/send">
-    <input name="phone" value="34600111222"><input name="text" value="hola">
-    <button id="chatForm">chat (form)</button>
-  </form>
-  <a id="plain" href="${PLAIN_PAGE}">plain</a>
-  <a id="plainTop" href="${PLAIN_PAGE}" target="_top">plain (top)</a>
-  <a id="plainParent" href="${PLAIN_PAGE}" target="_parent">plain (parent)</a>
-  <a id="plainBlank" href="${PLAIN_PAGE}" target="_blank">plain (blank)</a>
-  <input id="photos" type="file" accept="image/*" multiple>
-  <script>
-    window.seen = [];
-    for (const type of ['input', 'change']) {
-      document.addEventListener(type, (event) => {
-        const files = Array.from(event.target.files, (file) => file.name + ' ' + file.type);
-        seen.push(type + ': ' + files.join(', '));
-      });
-    }
-    addEventListener('load', () => { document.body.dataset.loaded = 'yes'; });
-  </script>
-</body>
-</html>`;
-
-type HostedWindow = Window & { seen?: string[]; mark?: string };
-
-/** Where the test page is served, at the app's own origin (the tests' server answers every path with the app). */
-const HOSTED_PATH = '/__hosted/page.html';
+import {
+  CHAT_LINK,
+  chatActivations,
+  hostedPage,
+  HOSTED_PATH,
+  type HostedWindow,
+  PLAIN_PAGE,
+  plainLinks,
+} from './support/host_duty_cases';
 
 /**
  * Opens the app and makes its web host show the test page. The app's web
@@ -105,16 +69,9 @@ async function expectStateKept(page: Page, frame: Frame) {
   expect(new URL(page.url()).pathname).toBe('/');
 }
 
-const chatActivations: [string, (frame: Frame) => Promise<void>][] = [
-  ['a click on a chat link', (frame) => frame.locator('#chat').click()],
-  ['the Enter key on a focused chat link', (frame) => frame.locator('#chat').press('Enter')],
-  ['a chat link aimed at the app window', (frame) => frame.locator('#chatTop').click()],
-  ['window.open of a chat link', (frame) => frame.locator('#chatOpen').click()],
-  ['a form submission that makes a chat link', (frame) => frame.locator('#chatForm').click()],
-  ['a script assigning a chat link to location', (frame) => frame.locator('#chatAssign').click()],
-];
-
-for (const [activation, activate] of chatActivations) {
+for (const { activation, element, key } of chatActivations) {
+  const activate = (frame: Frame) =>
+    key ? frame.locator(`#${element}`).press(key) : frame.locator(`#${element}`).click();
   test(`${activation} opens one new browsing context at the link while the hosted page keeps its state`, async ({
     page,
   }) => {
@@ -134,7 +91,7 @@ for (const [activation, activate] of chatActivations) {
   });
 }
 
-for (const id of ['plain', 'plainTop', 'plainParent', 'plainBlank']) {
+for (const id of plainLinks) {
   test(`a plain link (#${id}) navigates inside the iframe and nowhere else`, async ({ page }) => {
     const frame = await openHostedPage(page);
     const popups = countPopups(page);
