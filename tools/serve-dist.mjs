@@ -1,65 +1,13 @@
 // @ts-check
 // Serves the web build at the root, with index.html for any path that is not
 // a file (the app's own routes such as /homePage).
-import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/** @type {Record<string, string>} */
-export const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.css': 'text/css',
-  '.map': 'application/json',
-};
+import { distHandler } from './dist-handler.mjs';
 
-/**
- * The file that answers `urlPath` under `root`, or null for a path that leaves it.
- * @param {string} root
- * @param {string} urlPath
- */
-function fileFor(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
-  } catch {
-    return null;
-  }
-  const candidate = normalize(join(root, decoded));
-  // A sibling folder that shares the prefix (dist2 beside dist) is outside too.
-  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
-  try {
-    if (statSync(candidate).isFile()) return candidate;
-  } catch {
-    // not a file: the app's router decides
-  }
-  return join(root, 'index.html');
-}
-
-/**
- * A request handler for the build in `distDir`.
- * @param {string} distDir
- * @returns {import('node:http').RequestListener}
- */
-export function distHandler(distDir) {
-  const root = resolve(distDir);
-  return (req, res) => {
-    const file = fileFor(root, req.url ?? '/');
-    if (file === null) {
-      res.writeHead(400).end();
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-    });
-    createReadStream(file).pipe(res);
-  };
-}
+export { contentTypes, distHandler } from './dist-handler.mjs';
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const root = resolve(process.argv[3] ?? 'dist');

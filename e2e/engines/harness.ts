@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { launch, type Browser, type Frame, type Page } from 'puppeteer-core';
-import { Builder, Capabilities, Origin, type WebDriver } from 'selenium-webdriver';
+import { Builder, Capabilities, Key, Origin, type WebDriver } from 'selenium-webdriver';
 import remote from 'selenium-webdriver/remote';
 
 /** The engines beside Chromium: Firefox ESR, and WebKitGTK with and without the Navigation API. */
@@ -24,6 +24,8 @@ export interface EngineSession {
   /** Evaluates a script's source text in `realm`, for code written as text (attacks). */
   runSource(source: string, realm?: Realm): Promise<void>;
   click(x: number, y: number): Promise<void>;
+  /** A key pressed and released, into whatever has the focus. */
+  press(key: 'Enter'): Promise<void>;
   /** Top-level windows open now, this one included. */
   windowCount(): Promise<number>;
   close(): Promise<void>;
@@ -77,6 +79,7 @@ async function launchFirefox({ proxyPort }: LaunchOptions): Promise<EngineSessio
       await frameOf(realm).evaluate(source);
     },
     click: (x, y) => top.mouse.click(x, y),
+    press: (key) => top.keyboard.press(key),
     windowCount: async () => (await browser.pages()).length,
     close: () => browser.close(),
   };
@@ -119,16 +122,14 @@ async function launchWebKit(
     )
     .build();
   await driver.manage().window().setRect({ width: 800, height: 600 });
-  let inFrame = false;
+  // From the top each time: a frame that navigated is a new browsing context to the driver.
   const enter = async (realm: Realm) => {
-    if (realm === 'frame' && !inFrame) await driver.switchTo().frame(0);
-    if (realm === 'top' && inFrame) await driver.switchTo().defaultContent();
-    inFrame = realm === 'frame';
+    await driver.switchTo().defaultContent();
+    if (realm === 'frame') await driver.switchTo().frame(0);
   };
   return {
     name: navigationApi ? 'webkit-navigation-api' : 'webkit',
     goto: async (address) => {
-      inFrame = false;
       await driver.get(address);
     },
     run: async (fn, args = [], realm = 'top') => {
@@ -146,6 +147,12 @@ async function launchWebKit(
         .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
         .press()
         .release()
+        .perform();
+    },
+    press: async (key) => {
+      await driver
+        .actions()
+        .sendKeys(Key[key.toUpperCase() as 'ENTER'])
         .perform();
     },
     windowCount: async () => (await driver.getAllWindowHandles()).length,

@@ -4,7 +4,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 
-import { distHandler } from '../../tools/serve-dist.mjs';
+import { distHandler } from '../../tools/dist-handler.mjs';
 
 const root = join(__dirname, '..', '..');
 
