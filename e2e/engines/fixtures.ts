@@ -27,20 +27,23 @@ interface Fixtures {
 
 export const test = base.extend<Options & Fixtures>({
   engineName: ['firefox', { option: true }],
-  outside: async ({}, use) => {
+  // Playwright reads each fixture's dependencies from its first parameter's pattern.
+  // eslint-disable-next-line no-empty-pattern
+  outside: async ({}, provide) => {
     const outside = await startProxy();
     outside.answers.set(TONE_URL, libraryAnswer);
-    await use(outside);
+    await provide(outside);
     await outside.stop();
   },
-  app: async ({}, use) => {
+  // eslint-disable-next-line no-empty-pattern
+  app: async ({}, provide) => {
     const app = await startAppServer();
-    await use(app);
+    await provide(app);
     await app.stop();
   },
-  engine: async ({ engineName, outside }, use) => {
+  engine: async ({ engineName, outside }, provide) => {
     const engine = await launchEngine(engineName, { proxyPort: outside.port });
-    await use(engine);
+    await provide(engine);
     await engine.close();
   },
 });

@@ -45,25 +45,27 @@ export type WebFileChooserHook = (request: FileChooserRequest) => Promise<File[]
 
 /**
  * A small child holds the phone: nothing a finger does on the page may lead
- * out of it, or change it into something else. Each row is off on a device
- * (the web's iframe lives inside a browser that decides these itself).
+ * out of it, or change it into something else. Each row is off on a device,
+ * where react-native-webview's props refuse it. On the web the browser
+ * decides; the app's own document (tools/web-template.mjs) and the web host
+ * refuse what a page may, and each row says how much that is.
  */
 export interface ChildProofing {
-  /** A long press selects no text, so no Copy / Share / Web search menu opens into the browser. */
+  /** A long press selects no text, so no Copy / Share / Web search menu opens into the browser. Web: the hosted page's own styles decide. */
   readonly textSelection: false;
-  /** Nor does any other long-press menu (it would offer the same ways out). */
+  /** Nor does any other long-press menu (it would offer the same ways out). Web: the host prevents the hosted document's `contextmenu`, and the app's document has `-webkit-touch-callout: none`. */
   readonly longPressMenu: false;
-  /** A long press on a link previews nothing (iOS would open the destination). */
+  /** A long press on a link previews nothing (iOS would open the destination). Web: `-webkit-touch-callout: none` on the app's document only; Safari may still preview a hosted link. */
   readonly linkPreviews: false;
-  /** Numbers, addresses and dates stay text instead of becoming links to other apps (iOS). */
+  /** Numbers, addresses and dates stay text instead of becoming links to other apps (iOS). Web: the browser's own. */
   readonly dataDetectors: false;
-  /** Several fingers at once are the usual toddler tap: they must not zoom the page (Android). */
+  /** Several fingers at once are the usual toddler tap: they must not zoom the page (Android). Web: the viewport's `user-scalable=no, maximum-scale=1` and `touch-action: pan-x pan-y`; iOS Safari ignores `user-scalable=no`. */
   readonly pinchZoom: false;
-  /** No glow or rubber band at the edges: the page is meant to stand still. */
+  /** No glow or rubber band at the edges: the page is meant to stand still. Web: `overscroll-behavior: none` on the app's document. */
   readonly overscroll: false;
-  /** A pull from the top would reload the page and lose its state. */
+  /** A pull from the top would reload the page and lose its state. Web: `overscroll-behavior: none` (Chrome on Android honours it). */
   readonly pullToRefresh: false;
-  /** A sideways swipe must not go back or forward in the engine's history (iOS). */
+  /** A sideways swipe must not go back or forward in the engine's history (iOS). Web: `overscroll-behavior: none` stops Chromium's; Safari's and the system's own back gesture no page can refuse. */
   readonly historySwipes: false;
 }
 
