@@ -112,7 +112,8 @@ test('an item click bounces the item for 600 ms, adds 8 sparkles 100 ms apart, p
   for (const [i, dot] of dots.entries()) expectAbout(dot.t - on!, i * 100);
   const notes = entries(trace, 'note', from);
   expect(notes.map((n) => n.note)).toEqual(['E4', 'G4']);
-  expectAbout(notes[1]!.t - notes[0]!.t, 200);
+  // Each note at its own time from the tap (a late first one does not move the second).
+  for (const [i, note] of notes.entries()) expectAbout(note.t - on!, i * 200);
   const shown = entries(trace, 'show', from);
   expect(shown.map((e) => e.on)).toEqual([true, false]);
   expectAbout(shown[1]!.t - shown[0]!.t, 1500);

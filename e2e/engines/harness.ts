@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { launch, type Browser, type Frame, type Page } from 'puppeteer-core';
-import { Builder, Capabilities, Key, Origin, type WebDriver } from 'selenium-webdriver';
+import { Builder, Button, Capabilities, Key, Origin, type WebDriver } from 'selenium-webdriver';
 import remote from 'selenium-webdriver/remote';
 
 /** The engines beside Chromium: Firefox ESR, and WebKitGTK with and without the Navigation API. */
@@ -21,9 +21,7 @@ export interface EngineSession {
   goto(url: string): Promise<void>;
   /** Calls `fn` with `args` in `realm`; a promise it returns is awaited. */
   run<T>(fn: (...args: never[]) => T | Promise<T>, args?: unknown[], realm?: Realm): Promise<T>;
-  /** Evaluates a script's source text in `realm`, for code written as text (attacks). */
-  runSource(source: string, realm?: Realm): Promise<void>;
-  click(x: number, y: number): Promise<void>;
+  click(x: number, y: number, button?: 'left' | 'right'): Promise<void>;
   /** A key pressed and released, into whatever has the focus. */
   press(key: 'Enter'): Promise<void>;
   /** Top-level windows open now, this one included. */
@@ -75,10 +73,7 @@ async function launchFirefox({ proxyPort }: LaunchOptions): Promise<EngineSessio
     },
     run: (fn, args = [], realm = 'top') =>
       frameOf(realm).evaluate(fn as (...a: unknown[]) => unknown, ...args) as never,
-    runSource: async (source, realm = 'top') => {
-      await frameOf(realm).evaluate(source);
-    },
-    click: (x, y) => top.mouse.click(x, y),
+    click: (x, y, button = 'left') => top.mouse.click(x, y, { button }),
     press: (key) => top.keyboard.press(key),
     windowCount: async () => (await browser.pages()).length,
     close: () => browser.close(),
@@ -136,17 +131,14 @@ async function launchWebKit(
       await enter(realm);
       return driver.executeScript(`return (${fn.toString()}).apply(null, arguments);`, ...args);
     },
-    runSource: async (source, realm = 'top') => {
-      await enter(realm);
-      await driver.executeScript(source);
-    },
-    click: async (x, y) => {
+    click: async (x, y, button = 'left') => {
       await enter('top');
+      const which = button === 'left' ? Button.LEFT : Button.RIGHT;
       await driver
         .actions()
         .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
-        .press()
-        .release()
+        .press(which)
+        .release(which)
         .perform();
     },
     press: async (key) => {

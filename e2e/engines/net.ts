@@ -32,17 +32,26 @@ function answer(res: import('node:http').ServerResponse, found: Answer) {
   res.writeHead(200, { 'content-type': found.type, ...found.headers }).end(found.body);
 }
 
-/** The web build in dist/, at http://127.0.0.1:port, with paths of the tests' own answered first. */
+/**
+ * The web build in dist/, at http://127.0.0.1:port, with paths of the tests' own answered
+ * first. Its service worker would answer those paths with the app itself: it is there only
+ * once a test turns `worker` on.
+ */
 export async function startAppServer(answers: Answers = new Map()) {
   const dist = distHandler(join(root, 'dist'));
+  const state = { worker: false };
   const server = createHttpServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/sw.js' && !state.worker) {
+      res.writeHead(404).end();
+      return;
+    }
     const own = answers.get(url.pathname);
     if (own) answer(res, typeof own === 'function' ? own(url) : own);
     else dist(req, res);
   });
   const port = await listen(server);
-  return { origin: `http://127.0.0.1:${port}`, answers, stop: () => close(server) };
+  return { origin: `http://127.0.0.1:${port}`, answers, state, stop: () => close(server) };
 }
 
 const tls = {

@@ -8,11 +8,12 @@ import {
   PLAIN_PAGE,
   plainLinks,
 } from '../support/host_duty_cases';
-import type { EngineSession } from './harness';
+import type { EngineName, EngineSession } from './harness';
 import { expect, test } from './fixtures';
 
 type Marked = Window & { mark?: string; pwned?: boolean; Tone?: unknown };
 
+const ATTACK_PATH = '/__attack/run.js';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const appPath = (engine: EngineSession) => engine.run(() => location.pathname);
 const score = (engine: EngineSession) =>
@@ -30,7 +31,7 @@ async function openApp(engine: EngineSession, origin: string, path = '/') {
 }
 
 /** Clicks the middle of `selector` in the frame with the engine's own mouse. */
-async function clickInFrame(engine: EngineSession, selector: string) {
+async function clickInFrame(engine: EngineSession, selector: string, button?: 'left' | 'right') {
   const at = await engine.run(
     (s: string) => {
       const frame = document.querySelector('iframe')!;
@@ -42,13 +43,29 @@ async function clickInFrame(engine: EngineSession, selector: string) {
     },
     [selector],
   );
-  await engine.click(at.x, at.y);
+  await engine.click(at.x, at.y, button);
+}
+
+// What a test here needs that this branch does not have yet, and the engines that lack it:
+// such a test is expected to fail there, and fails the run once it passes.
+const lacking: Record<string, readonly EngineName[]> = {
+  'the web host without the Navigation API': ['webkit'],
+  // Where the app's worker does not answer a srcdoc frame, the game page asks the network.
+  "the audio library at the app's own origin": ['firefox', 'webkit', 'webkit-navigation-api'],
+};
+function expectFailureWithout(need: keyof typeof lacking, engine: EngineName, applies = true) {
+  test.fail(applies && lacking[need]!.includes(engine), `needs ${need}`);
 }
 
 /** Starts the game's audio with a first click and counts one item click. */
 async function playOnce(engine: EngineSession) {
   await clickInFrame(engine, '.score');
-  await pause(300);
+  // The taps count once audio has started (a second or two in Firefox, as its output opens).
+  await expect
+    .poll(() => engine.run(() => typeof (window as { synth?: unknown }).synth, [], 'frame'), {
+      timeout: 10_000,
+    })
+    .toBe('object');
   await clickInFrame(engine, '.item-3');
   await expect.poll(() => score(engine), { timeout: 10_000 }).toBe('1');
 }
@@ -125,6 +142,7 @@ test.describe('host duties', () => {
       app,
       outside,
     }) => {
+      expectFailureWithout('the web host without the Navigation API', engine.name);
       await openHostedPage(engine, app.origin);
       const before = await engine.windowCount();
       if (key) {
@@ -177,6 +195,11 @@ test.describe('attacks', () => {
       app,
       outside,
     }) => {
+      expectFailureWithout(
+        'the web host without the Navigation API',
+        engine.name,
+        outcome === 'framed',
+      );
       outside.answers.set(EVIL, { type: 'text/html', body: '<p id="evil">evil</p>' });
       outside.answers.set(`${EVIL}x.js`, { type: 'text/javascript', body: 'top.pwned = true;' });
       outside.answers.set(`${EVIL}steal`, { type: 'text/plain', body: '' });
@@ -190,12 +213,19 @@ test.describe('attacks', () => {
       await engine.run(() => ((window as Marked).mark = 'game'), [], 'frame');
       const evil = () => outside.requests.filter((url) => url.startsWith(EVIL));
 
-      await engine
-        .runSource(
-          `try { (${run.toString()})(${JSON.stringify(EVIL)}); } catch (error) {}`,
-          'frame',
-        )
-        .catch(() => {});
+      // As the hosted document's own script: a file from the app's origin, which its CSP
+      // allows (a driver's evaluation may not be held to the page's CSP).
+      app.answers.set(ATTACK_PATH, {
+        type: 'text/javascript',
+        body: `try { (${run.toString()})(${JSON.stringify(EVIL)}); } catch (error) {}`,
+      });
+      await engine.run(
+        (src: string) => {
+          document.head.append(Object.assign(document.createElement('script'), { src }));
+        },
+        [ATTACK_PATH],
+        'frame',
+      );
       await pause(800);
 
       expect(await appPath(engine)).toBe('/');
@@ -222,6 +252,8 @@ test('after one visit, the app starts and plays with neither its origin nor any 
   app,
   outside,
 }) => {
+  expectFailureWithout("the audio library at the app's own origin", engine.name);
+  app.state.worker = true;
   await openApp(engine, app.origin);
   await engine.run(async () => {
     await navigator.serviceWorker.ready;
@@ -250,10 +282,35 @@ test("a first visit with only the app's origin reachable starts and plays", asyn
   app,
   outside,
 }) => {
+  expectFailureWithout("the audio library at the app's own origin", engine.name);
   outside.answers.clear();
   await openApp(engine, app.origin);
   await expect
     .poll(() => engine.run(() => typeof (window as Marked).Tone, [], 'frame'), { timeout: 15_000 })
     .toBe('object');
   await playOnce(engine);
+});
+
+// WebKitGTK's driver and Firefox's send no held finger: a long press's menu is asked for with
+// the same contextmenu event as the right button's.
+test("a long press's menu over the game is refused: its contextmenu event is prevented", async ({
+  engine,
+  app,
+}) => {
+  await openApp(engine, app.origin);
+  // Last on the window, after the host's own listener: what the browser is left to do.
+  await engine.run(
+    () => {
+      const seen: boolean[] = [];
+      (window as Window & { menus?: boolean[] }).menus = seen;
+      window.addEventListener('contextmenu', (event) => seen.push(event.defaultPrevented));
+    },
+    [],
+    'frame',
+  );
+  await clickInFrame(engine, '.item-3', 'right');
+  await clickInFrame(engine, '.score', 'right');
+  await expect
+    .poll(() => engine.run(() => (window as Window & { menus?: boolean[] }).menus, [], 'frame'))
+    .toEqual([true, true]);
 });
