@@ -26,7 +26,10 @@ if (missing.length > 0) {
 
 const scratch = mkdtempSync(join(tmpdir(), 'kivora-engines-'));
 
-/** Xvfb on the first free display, which it names itself. */
+/**
+ * Xvfb on the first free display, which it names itself.
+ * @returns {Promise<{ process: import('node:child_process').ChildProcess; display: string }>}
+ */
 function startDisplay() {
   const xvfb = spawn(
     'Xvfb',
@@ -72,11 +75,13 @@ async function startAudio() {
   return { process: pulse, server: `unix:${socket}` };
 }
 
-/** @type {{ process: import('node:child_process').ChildProcess; display: string }} */
-const x = /** @type {any} */ (await startDisplay());
-const audio = await startAudio();
+const x = await startDisplay();
+/** @type {import('node:child_process').ChildProcess | undefined} */
+let pulse;
 let status = 1;
 try {
+  const audio = await startAudio();
+  pulse = audio.process;
   const run = spawnSync(
     join('node_modules', '.bin', 'playwright'),
     ['test', '-c', 'playwright.engines.config.ts', ...process.argv.slice(2)],
@@ -94,7 +99,7 @@ try {
   status = run.status ?? 1;
 } finally {
   x.process.kill();
-  audio.process.kill();
+  pulse?.kill();
   rmSync(scratch, { recursive: true, force: true });
 }
 process.exit(status);

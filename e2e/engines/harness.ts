@@ -54,7 +54,8 @@ async function launchFirefox({ proxyPort }: LaunchOptions): Promise<EngineSessio
       'dom.security.https_first_pbm': false,
       // The page's touch handlers exist only where the engine has touch events.
       'dom.w3c_touch_events.enabled': 1,
-      'dom.disable_open_during_load': false,
+      // The pop-up blocker on, as in a user's Firefox (puppeteer turns it off).
+      'dom.disable_open_during_load': true,
     },
   });
   const [page] = await browser.pages();
