@@ -10,6 +10,7 @@ import {
   scoreText,
   touchScreen,
 } from './support/game_page';
+import { tapEchoCases as cases, type Shape } from './support/tap_echo_cases';
 
 // After a finger's touchstart, which the page answers, the engine sends a click for the same
 // tap: its echo, which must not count again. Chromium marks every click a touch made
@@ -22,8 +23,6 @@ import {
 // here, with that one property taken away.
 test.use({ ...audioRunsAtLoad, hasTouch: true });
 
-type Shape = 'Chromium' | 'WebKit';
-
 async function openAs(page: Page, shape: Shape, options: { clock?: boolean } = {}) {
   if (shape === 'WebKit') {
     await page.addInitScript(() =>
@@ -33,59 +32,6 @@ async function openAs(page: Page, shape: Shape, options: { clock?: boolean } = {
   await openProbedGamePage(page, options);
   return { screen: await touchScreen(page), at: await centreOf(item(page, 'gato')) };
 }
-
-/**
- * `tap`: a finger down and up, which the engine follows with its click. `touch`: a finger
- * that lands and sends no click (it moved off, was held, or was cancelled). `click`: a mouse
- * click (in WebKit's shape, what a tap's click looks like) this far from the finger's point.
- */
-type Step = 'tap' | 'touch' | { click: [dx: number, dy: number] } | { wait: number };
-
-const click = (dx = 0, dy = 0): Step => ({ click: [dx, dy] });
-
-const cases: { name: string; steps: Step[]; runs: Record<Shape, number> }[] = [
-  { name: 'a finger tap', steps: ['tap'], runs: { Chromium: 1, WebKit: 1 } },
-  {
-    name: 'two quick finger taps on one spot',
-    steps: ['tap', 'tap'],
-    runs: { Chromium: 2, WebKit: 2 },
-  },
-  {
-    name: 'a click where a finger just landed',
-    steps: ['touch', click()],
-    runs: { Chromium: 2, WebKit: 1 },
-  },
-  {
-    name: 'a click 2 s after the finger landed',
-    steps: ['touch', { wait: 2000 }, click()],
-    runs: { Chromium: 2, WebKit: 1 },
-  },
-  {
-    name: 'a click 3 s after a finger that sent none',
-    steps: ['touch', { wait: 3000 }, click()],
-    runs: { Chromium: 2, WebKit: 2 },
-  },
-  {
-    name: 'a click moved 30 px by the engine',
-    steps: ['touch', click(30, 0)],
-    runs: { Chromium: 2, WebKit: 1 },
-  },
-  {
-    name: 'a click 60 px from the finger',
-    steps: ['touch', click(60, 0)],
-    runs: { Chromium: 2, WebKit: 2 },
-  },
-  {
-    name: 'a click after a tap whose own click came',
-    steps: ['tap', click()],
-    runs: { Chromium: 2, WebKit: 2 },
-  },
-  {
-    name: 'two touches that sent no click, then three clicks there',
-    steps: ['touch', 'touch', click(), click(), click()],
-    runs: { Chromium: 5, WebKit: 3 },
-  },
-];
 
 for (const shape of ['Chromium', 'WebKit'] as const) {
   test.describe(`with ${shape}'s clicks`, () => {

@@ -39,6 +39,7 @@ step('check:native');
 step('test:jest', '--ci', '--json', `--outputFile=${out}/jest.json`);
 step('test:e2e');
 step('test:e2e:dev');
+step('test:engines');
 
 let passed = 0;
 let failed = 0;
@@ -49,11 +50,29 @@ if (existsSync(`${out}/jest.json`)) {
   // A suite that fails to load has no failed tests of its own.
   failed += jest.numRuntimeErrorTestSuites ?? 0;
 }
-for (const file of ['playwright.json', 'playwright-dev.json']) {
+for (const file of ['playwright.json', 'playwright-dev.json', 'engines.json']) {
   if (!existsSync(`${out}/${file}`)) continue;
   const { stats } = JSON.parse(readFileSync(`${out}/${file}`, 'utf8'));
   passed += stats.expected;
   failed += stats.unexpected + stats.flaky;
+}
+// Which engine each failed test ran in (Chromium's configs have no projects).
+for (const file of ['playwright.json', 'playwright-dev.json', 'engines.json']) {
+  if (!existsSync(`${out}/${file}`)) continue;
+  /** @param {any} suite @returns {string[]} */
+  const failedIn = (suite) => [
+    ...(suite.suites ?? []).flatMap(failedIn),
+    ...(suite.specs ?? []).flatMap((/** @type {any} */ spec) =>
+      spec.tests
+        .filter((/** @type {any} */ t) => t.status === 'unexpected' || t.status === 'flaky')
+        .map(
+          (/** @type {any} */ t) =>
+            `  [${t.projectName || 'chromium'}] ${spec.file}: ${spec.title}`,
+        ),
+    ),
+  ];
+  const lines = JSON.parse(readFileSync(`${out}/${file}`, 'utf8')).suites.flatMap(failedIn);
+  if (lines.length > 0) console.log(`\nFailed in ${file}:\n${lines.join('\n')}`);
 }
 if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);

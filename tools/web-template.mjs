@@ -124,7 +124,7 @@ function pageTemplate({ gamePage, theme, early, csp }) {
 <html lang="%LANG_ISO_CODE%">
   <head>
     <meta charset="utf-8" />${policy}
-    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
     <meta name="theme-color" content="${GAME_PINK}" />
     <link rel="manifest" href="${base}/manifest.webmanifest" />
@@ -133,6 +133,13 @@ function pageTemplate({ gamePage, theme, early, csp }) {
     <style id="expo-reset">
       html, body { height: 100%; margin: 0; }
       body { overflow: hidden; }
+      /* A child's fingers: no pinch zoom of the page (panning stays, for a
+         hosted page that scrolls), no overscroll glow nor history swipe, no
+         long-press callout over the frame. */
+      html, body {
+        touch-action: pan-x pan-y; overscroll-behavior: none;
+        -webkit-touch-callout: none;
+      }
       /* What the app shows is drawn in the page frame, which covers the
          window: nothing of the app's own root is laid out or painted. */
       #root { display: none; }

@@ -70,10 +70,23 @@ export interface WebEngineSurfaceProps {
  *   JavaScript hook for a page's file input; the library's own chooser
  *   (Android) and the system's (iOS) answer it. The web surface answers it
  *   with `webFileChooserHook`.
- * - Every row on the web: the iframe's document runs script under its sandbox
- *   (`hosted_frame.json`), is inspected only by the browser's own tools, gets
- *   no `allow` list, so media waits for a gesture, and the browser around it
- *   decides what a long press, a pinch or a swipe does.
+ * - The first three rows on the web: the iframe's document runs script under
+ *   its sandbox (`hosted_frame.json`), is inspected only by the browser's own
+ *   tools, and gets no `allow` list, so media waits for a gesture.
+ *
+ * The child-proofing rows on the web, where the browser decides and the app's
+ * own document (tools/web-template.mjs) and the web host refuse what a page may:
+ * - text selection: the hosted page's own styles;
+ * - long-press menu: the web host prevents the hosted document's `contextmenu`,
+ *   and the app's document has `-webkit-touch-callout: none`;
+ * - link previews: `-webkit-touch-callout: none` on the app's document only
+ *   (Safari may still preview a hosted link);
+ * - data detectors: the browser's own;
+ * - zoom: the viewport's `user-scalable=no, maximum-scale=1` and
+ *   `touch-action: pan-x pan-y` (iOS Safari ignores `user-scalable=no`);
+ * - overscroll and pull to refresh: `overscroll-behavior: none`;
+ * - history swipes: `overscroll-behavior: none` stops Chromium's; Safari's and
+ *   the system's own back gesture no page can refuse.
  */
 export const engineSetUp = Object.freeze({
   // Enable script.

@@ -108,6 +108,10 @@ export function guardHostedDocument(
     { signal },
   );
 
+  // A long press opens no menu over the hosted document (its ways out: open
+  // in a new tab, share, search); the page itself stays as it is.
+  win.addEventListener('contextmenu', (event) => event.preventDefault(), { signal });
+
   if (!openWrapped.has(doc)) {
     openWrapped.add(doc);
     const ownOpen = win.open.bind(win);

@@ -1,0 +1,303 @@
+import { attacks, EVIL, NESTED_PATH } from '../support/attack_cases';
+import { hostedGamePage, TONE_URL } from '../support/fixtures';
+import {
+  CHAT_LINK,
+  chatCases,
+  hostedPage,
+  HOSTED_PATH,
+  PLAIN_PAGE,
+  plainLinks,
+} from '../support/host_duty_cases';
+import type { EngineSession } from './harness';
+import { expect, test } from './fixtures';
+
+type Marked = Window & { mark?: string; pwned?: boolean; Tone?: unknown };
+
+const ATTACK_PATH = '/__attack/run.js';
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const appPath = (engine: EngineSession) => engine.run(() => location.pathname);
+const score = (engine: EngineSession) =>
+  engine.run(() => document.getElementById('scoreCount')?.textContent ?? null, [], 'frame');
+
+/** Opens the app at `path` and waits until it has taken the page frame and the game runs. */
+async function openApp(engine: EngineSession, origin: string, path = '/') {
+  await engine.goto(`${origin}${path}`);
+  await expect
+    .poll(() => engine.run(() => document.querySelector('[data-testid="page-frame"]') !== null))
+    .toBe(true);
+  await expect
+    .poll(() => engine.run(() => typeof (window as Marked).Tone, [], 'frame'), { timeout: 15_000 })
+    .toBe('object');
+}
+
+/** Clicks the middle of `selector` in the frame with the engine's own mouse. */
+async function clickInFrame(engine: EngineSession, selector: string, button?: 'left' | 'right') {
+  const at = await engine.run(
+    (s: string) => {
+      const frame = document.querySelector('iframe')!;
+      const outer = frame.getBoundingClientRect();
+      const element = frame.contentDocument!.querySelector(s)!;
+      element.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = element.getBoundingClientRect();
+      return { x: outer.x + box.x + box.width / 2, y: outer.y + box.y + box.height / 2 };
+    },
+    [selector],
+  );
+  await engine.click(at.x, at.y, button);
+}
+
+/** Starts the game's audio with a first click and counts one item click. */
+async function playOnce(engine: EngineSession) {
+  await clickInFrame(engine, '.score');
+  // The taps count once audio has started (a second or two in Firefox, as its output opens).
+  await expect
+    .poll(() => engine.run(() => typeof (window as { synth?: unknown }).synth, [], 'frame'), {
+      timeout: 10_000,
+    })
+    .toBe('object');
+  await clickInFrame(engine, '.item-3');
+  await expect.poll(() => score(engine), { timeout: 10_000 }).toBe('1');
+}
+
+for (const path of ['/', '/homePage', '/nowhere/at/all?x=1']) {
+  test(`at ${path} the app shows the one game page in its one frame, which it adopted`, async ({
+    engine,
+    app,
+  }) => {
+    await openApp(engine, app.origin, path);
+    const shown = await engine.run(() => {
+      const frames = document.querySelectorAll('iframe');
+      const frame = frames[0]!;
+      return {
+        frames: frames.length,
+        srcdoc: frame.getAttribute('srcdoc'),
+        // The element the HTML made is the one the app's page frame holds.
+        adopted: frame.parentElement?.getAttribute('data-testid') ?? null,
+        items: frame.contentDocument!.querySelectorAll('.game-item').length,
+      };
+    });
+    expect(shown).toEqual({ frames: 1, srcdoc: hostedGamePage, adopted: 'page-frame', items: 15 });
+  });
+}
+
+/** Opens the app, then its frame's document becomes the hosted page, given some state. */
+async function openHostedPage(engine: EngineSession, origin: string) {
+  await openApp(engine, origin);
+  await engine.run(
+    (path: string) => {
+      document.querySelector('iframe')!.contentWindow!.location.href = path;
+    },
+    [HOSTED_PATH],
+  );
+  await expect
+    .poll(() => engine.run(() => document.body?.dataset.loaded ?? null, [], 'frame'), {
+      timeout: 15_000,
+    })
+    .toBe('yes');
+  await pause(100);
+  await clickInFrame(engine, '#more');
+  await clickInFrame(engine, '#more');
+  await engine.run(() => ((window as Marked).mark = 'still here'), [], 'frame');
+}
+
+async function expectHostedStateKept(engine: EngineSession) {
+  expect(await appPath(engine)).toBe('/');
+  expect(
+    await engine.run(
+      () => [
+        location.pathname,
+        document.getElementById('count')?.textContent,
+        (window as Marked).mark,
+      ],
+      [],
+      'frame',
+    ),
+  ).toEqual([HOSTED_PATH, '2', 'still here']);
+}
+
+test.describe('host duties', () => {
+  test.beforeEach(({ app, outside }) => {
+    app.answers.set(HOSTED_PATH, { type: 'text/html', body: hostedPage });
+    outside.answers.set('https://api.whatsapp.com/send', {
+      type: 'text/html',
+      body: '<p>chat</p>',
+    });
+    outside.answers.set(PLAIN_PAGE, { type: 'text/html', body: '<p id="plain">plain page</p>' });
+  });
+
+  for (const { name, element, activation, withoutNavigationApi } of chatCases) {
+    test(`${name} opens the link in one new window while the hosted page keeps its state`, async ({
+      engine,
+      app,
+      outside,
+    }) => {
+      // WebKitGTK's default flags have no Navigation API, as Safari before 26.2.
+      test.skip(
+        engine.name === 'webkit' && withoutNavigationApi === 'loads in the frame',
+        'a script navigation of the frame is not seen without the Navigation API',
+      );
+      await openHostedPage(engine, app.origin);
+      const before = await engine.windowCount();
+      if (activation === 'Enter') {
+        await engine.run(
+          (selector: string) => {
+            document.querySelector<HTMLElement>(selector)!.focus();
+          },
+          [element],
+          'frame',
+        );
+        await engine.press('Enter');
+      } else {
+        await clickInFrame(engine, element);
+      }
+      await expect.poll(() => engine.windowCount()).toBe(before + 1);
+      await expect
+        .poll(() =>
+          outside.requests.filter((url) => url.startsWith('https://api.whatsapp.com/send')),
+        )
+        .toEqual([CHAT_LINK]);
+      await pause(300);
+      expect(await engine.windowCount()).toBe(before + 1);
+      await expectHostedStateKept(engine);
+    });
+  }
+
+  for (const selector of plainLinks) {
+    test(`a plain link (${selector}) loads inside the frame and nowhere else`, async ({
+      engine,
+      app,
+    }) => {
+      await openHostedPage(engine, app.origin);
+      const before = await engine.windowCount();
+      await clickInFrame(engine, selector);
+      await expect
+        .poll(() =>
+          engine.run(() => document.getElementById('plain')?.textContent ?? null, [], 'frame'),
+        )
+        .toBe('plain page');
+      expect(await appPath(engine)).toBe('/');
+      expect(await engine.windowCount()).toBe(before);
+    });
+  }
+});
+
+test.describe('attacks', () => {
+  for (const { name, outcome, run } of attacks) {
+    test(`from the hosted document, ${name}: the app window never leaves, and ${outcome === 'stays' ? 'the game keeps its state' : 'the page loads inside the frame'}`, async ({
+      engine,
+      app,
+      outside,
+    }) => {
+      outside.answers.set(EVIL, { type: 'text/html', body: '<p id="evil">evil</p>' });
+      outside.answers.set(`${EVIL}x.js`, { type: 'text/javascript', body: 'top.pwned = true;' });
+      outside.answers.set(`${EVIL}steal`, { type: 'text/plain', body: '' });
+      app.answers.set(NESTED_PATH, {
+        type: 'text/html',
+        body: `<script>try { top.location.href = '${EVIL}'; } catch (error) {}</script>`,
+      });
+      await openApp(engine, app.origin);
+      await playOnce(engine);
+      await engine.run(() => ((window as Marked).mark = 'app'));
+      await engine.run(() => ((window as Marked).mark = 'game'), [], 'frame');
+      const evil = () => outside.requests.filter((url) => url.startsWith(EVIL));
+
+      // As the hosted document's own script: a file from the app's origin, which its CSP
+      // allows (a driver's evaluation may not be held to the page's CSP).
+      app.answers.set(ATTACK_PATH, {
+        type: 'text/javascript',
+        body: `try { (${run.toString()})(${JSON.stringify(EVIL)}); } catch (error) {}`,
+      });
+      await engine.run(
+        (src: string) => {
+          document.head.append(Object.assign(document.createElement('script'), { src }));
+        },
+        [ATTACK_PATH],
+        'frame',
+      );
+      await pause(800);
+
+      expect(await appPath(engine)).toBe('/');
+      expect(
+        await engine.run(() => [(window as Marked).mark ?? null, (window as Marked).pwned ?? null]),
+      ).toEqual(['app', null]);
+      if (outcome === 'stays') {
+        expect(evil()).toEqual([]);
+        expect(await score(engine)).toBe('1');
+        expect(await engine.run(() => (window as Marked).mark, [], 'frame')).toBe('game');
+      } else {
+        await expect
+          .poll(() =>
+            engine.run(() => document.getElementById('evil')?.textContent ?? null, [], 'frame'),
+          )
+          .toBe('evil');
+      }
+    });
+  }
+});
+
+test('after one visit, the app starts and plays with neither its origin nor any other reachable', async ({
+  engine,
+  app,
+  outside,
+}) => {
+  app.state.worker = true;
+  await openApp(engine, app.origin);
+  await engine.run(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+  const { origin } = app;
+  await app.stop();
+  outside.answers.clear();
+  await engine.goto(`${origin}/homePage`);
+  await expect
+    .poll(() => engine.run(() => document.querySelector('iframe')?.getAttribute('srcdoc') ?? null))
+    .toBe(hostedGamePage);
+  await expect
+    .poll(() => engine.run(() => typeof (window as Marked).Tone, [], 'frame'), { timeout: 15_000 })
+    .toBe('object');
+  await playOnce(engine);
+  expect(outside.requests.filter((url) => url.startsWith(TONE_URL))).toEqual([]);
+});
+
+test("a first visit with only the app's origin reachable starts and plays", async ({
+  engine,
+  app,
+  outside,
+}) => {
+  outside.answers.clear();
+  await openApp(engine, app.origin);
+  await expect
+    .poll(() => engine.run(() => typeof (window as Marked).Tone, [], 'frame'), { timeout: 15_000 })
+    .toBe('object');
+  await playOnce(engine);
+  expect(outside.requests.filter((url) => url.startsWith(TONE_URL))).toEqual([]);
+});
+
+// WebKitGTK's driver and Firefox's send no held finger: a long press's menu is asked for with
+// the same contextmenu event as the right button's.
+test("a long press's menu over the game is refused: its contextmenu event is prevented", async ({
+  engine,
+  app,
+}) => {
+  await openApp(engine, app.origin);
+  // Last on the window, after the host's own listener: what the browser is left to do.
+  await engine.run(
+    () => {
+      const seen: boolean[] = [];
+      (window as Window & { menus?: boolean[] }).menus = seen;
+      window.addEventListener('contextmenu', (event) => seen.push(event.defaultPrevented));
+    },
+    [],
+    'frame',
+  );
+  await clickInFrame(engine, '.item-3', 'right');
+  await clickInFrame(engine, '.score', 'right');
+  await expect
+    .poll(() => engine.run(() => (window as Window & { menus?: boolean[] }).menus, [], 'frame'))
+    .toEqual([true, true]);
+});
