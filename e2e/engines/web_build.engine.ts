@@ -224,6 +224,22 @@ test.describe('attacks', () => {
         expect(evil()).toEqual([]);
         expect(await score(engine)).toBe('1');
         expect(await engine.run(() => (window as Marked).mark, [], 'frame')).toBe('game');
+      } else if (engine.name === 'firefox') {
+        // Firefox may count the hosted page's script as the one that started the app
+        // window's navigation, which the frame's sandbox then refuses outright: either the
+        // page loads inside the frame, or nothing happens and the game stays.
+        await pause(2000);
+        const framed = await engine.run(
+          () => document.getElementById('evil')?.textContent ?? null,
+          [],
+          'frame',
+        );
+        if (framed === null) {
+          expect(evil()).toEqual([]);
+          expect(await score(engine)).toBe('1');
+        } else {
+          expect(framed).toBe('evil');
+        }
       } else {
         await expect
           .poll(() =>
