@@ -62,12 +62,13 @@ for (const file of ['playwright.json', 'playwright-dev.json', 'engines.json']) {
   /** @param {any} suite @returns {string[]} */
   const failedIn = (suite) => [
     ...(suite.suites ?? []).flatMap(failedIn),
-    ...(suite.specs ?? []).flatMap((/** @type {any} */ spec) =>
-      spec.tests
+    // Playwright's report names each test file's entry of a suite this way.
+    ...(suite.specs ?? []).flatMap((/** @type {any} */ entry) =>
+      entry.tests
         .filter((/** @type {any} */ t) => t.status === 'unexpected' || t.status === 'flaky')
         .map(
           (/** @type {any} */ t) =>
-            `  [${t.projectName || 'chromium'}] ${spec.file}: ${spec.title}`,
+            `  [${t.projectName || 'chromium'}] ${entry.file}: ${entry.title}`,
         ),
     ),
   ];
