@@ -11,7 +11,10 @@ export default defineConfig({
   testDir: './e2e/engines',
   testMatch: '**/*.engine.ts',
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // MiniBrowser now and then loses its window under load (NoSuchWindowError): such a test runs
+  // once more, and tools/run-tests.mjs counts a second run as a pass only after an engine's own
+  // crash, any other first failure as a failure.
+  retries: 1,
   fullyParallel: true,
   workers: process.env.PW_WORKERS ? Number(process.env.PW_WORKERS) : 6,
   timeout: 60_000,

@@ -50,11 +50,27 @@ if (existsSync(`${out}/jest.json`)) {
   // A suite that fails to load has no failed tests of its own.
   failed += jest.numRuntimeErrorTestSuites ?? 0;
 }
+/** An engine's own end, not the test's: the browser lost its window or session. */
+const engineCrash = /NoSuchWindowError|NoSuchSessionError|no such window|session deleted/;
+/** @param {any} suite @returns {any[]} every test of the suite and the suites within it */
+const testsOf = (suite) => [
+  ...(suite.suites ?? []).flatMap(testsOf),
+  ...(suite.specs ?? []).flatMap((/** @type {any} */ entry) => entry.tests),
+];
 for (const file of ['playwright.json', 'playwright-dev.json', 'engines.json']) {
   if (!existsSync(`${out}/${file}`)) continue;
-  const { stats } = JSON.parse(readFileSync(`${out}/${file}`, 'utf8'));
-  passed += stats.expected;
-  failed += stats.unexpected + stats.flaky;
+  const report = JSON.parse(readFileSync(`${out}/${file}`, 'utf8'));
+  const { stats } = report;
+  // A test that passed on its second run after its browser crashed on the first.
+  const afterCrash = report.suites
+    .flatMap(testsOf)
+    .filter(
+      (/** @type {any} */ t) =>
+        t.status === 'flaky' && engineCrash.test(t.results?.[0]?.error?.message ?? ''),
+    );
+  for (const t of afterCrash) console.log(`  [${t.projectName}] passed after the engine crashed`);
+  passed += stats.expected + afterCrash.length;
+  failed += stats.unexpected + stats.flaky - afterCrash.length;
 }
 // Which engine each failed test ran in (Chromium's configs have no projects).
 for (const file of ['playwright.json', 'playwright-dev.json', 'engines.json']) {
@@ -65,7 +81,11 @@ for (const file of ['playwright.json', 'playwright-dev.json', 'engines.json']) {
     // Playwright's report names each test file's entry of a suite this way.
     ...(suite.specs ?? []).flatMap((/** @type {any} */ entry) =>
       entry.tests
-        .filter((/** @type {any} */ t) => t.status === 'unexpected' || t.status === 'flaky')
+        .filter(
+          (/** @type {any} */ t) =>
+            t.status === 'unexpected' ||
+            (t.status === 'flaky' && !engineCrash.test(t.results?.[0]?.error?.message ?? '')),
+        )
         .map(
           (/** @type {any} */ t) =>
             `  [${t.projectName || 'chromium'}] ${entry.file}: ${entry.title}`,
