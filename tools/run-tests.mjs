@@ -52,49 +52,40 @@ if (existsSync(`${out}/jest.json`)) {
 }
 /** An engine's own end, not the test's: the browser lost its window or session. */
 const engineCrash = /NoSuchWindowError|NoSuchSessionError|no such window|session deleted/;
-/** @param {any} suite @returns {any[]} every test of the suite and the suites within it */
-const testsOf = (suite) => [
-  ...(suite.suites ?? []).flatMap(testsOf),
-  ...(suite.specs ?? []).flatMap((/** @type {any} */ entry) => entry.tests),
-];
+/**
+ * Every entry of a Playwright JSON report that stands for one test of one file
+ * (it holds the file, the title and that test's runs, one per project), at any depth.
+ * @param {any} node
+ * @returns {{ file: string; title: string; tests: any[] }[]}
+ */
+const testEntries = (node) => {
+  if (Array.isArray(node)) return node.flatMap(testEntries);
+  if (node === null || typeof node !== 'object') return [];
+  if (typeof node.file === 'string' && Array.isArray(node.tests)) return [node];
+  return Object.values(node).flatMap(testEntries);
+};
+/** @type {string[]} */
+const failedLines = [];
 for (const file of ['playwright.json', 'playwright-dev.json', 'engines.json']) {
   if (!existsSync(`${out}/${file}`)) continue;
   const report = JSON.parse(readFileSync(`${out}/${file}`, 'utf8'));
-  const { stats } = report;
-  // A test that passed on its second run after its browser crashed on the first.
-  const afterCrash = report.suites
-    .flatMap(testsOf)
-    .filter(
-      (/** @type {any} */ t) =>
-        t.status === 'flaky' && engineCrash.test(t.results?.[0]?.error?.message ?? ''),
-    );
-  for (const t of afterCrash) console.log(`  [${t.projectName}] passed after the engine crashed`);
-  passed += stats.expected + afterCrash.length;
-  failed += stats.unexpected + stats.flaky - afterCrash.length;
+  for (const { file: source, title, tests } of testEntries(report.suites)) {
+    for (const t of tests) {
+      // Chromium's configs have no projects.
+      const where = `[${t.projectName || 'chromium'}] ${source}: ${title}`;
+      if (t.status === 'expected') passed += 1;
+      else if (t.status === 'flaky' && engineCrash.test(t.results?.[0]?.error?.message ?? '')) {
+        // It passed on its second run after its browser crashed on the first.
+        console.log(`  ${where}: passed after the engine crashed`);
+        passed += 1;
+      } else if (t.status === 'unexpected' || t.status === 'flaky') {
+        failed += 1;
+        failedLines.push(`  ${where}`);
+      }
+    }
+  }
 }
-// Which engine each failed test ran in (Chromium's configs have no projects).
-for (const file of ['playwright.json', 'playwright-dev.json', 'engines.json']) {
-  if (!existsSync(`${out}/${file}`)) continue;
-  /** @param {any} suite @returns {string[]} */
-  const failedIn = (suite) => [
-    ...(suite.suites ?? []).flatMap(failedIn),
-    // Playwright's report names each test file's entry of a suite this way.
-    ...(suite.specs ?? []).flatMap((/** @type {any} */ entry) =>
-      entry.tests
-        .filter(
-          (/** @type {any} */ t) =>
-            t.status === 'unexpected' ||
-            (t.status === 'flaky' && !engineCrash.test(t.results?.[0]?.error?.message ?? '')),
-        )
-        .map(
-          (/** @type {any} */ t) =>
-            `  [${t.projectName || 'chromium'}] ${entry.file}: ${entry.title}`,
-        ),
-    ),
-  ];
-  const lines = JSON.parse(readFileSync(`${out}/${file}`, 'utf8')).suites.flatMap(failedIn);
-  if (lines.length > 0) console.log(`\nFailed in ${file}:\n${lines.join('\n')}`);
-}
+if (failedLines.length > 0) console.log(`\nFailed:\n${failedLines.join('\n')}`);
 if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failures.length > 0 || failed > 0 || passed === 0 ? 1 : 0);
