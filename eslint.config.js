@@ -70,6 +70,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-sub-path/*',
+      // Written by tools/web-template.mjs.
+      'public/*',
       '.expo/*',
       'node_modules/*',
       'test-results/*',

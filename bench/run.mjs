@@ -390,7 +390,9 @@ row('size: app bundle JS, gzip -9', 'size', (f) => f.app.gzipBytes, fmt.kb);
 row('size: worker (sw.js)', 'size', (f) => f.worker.bytes, fmt.kb);
 row('size: worker (sw.js), gzip -9', 'size', (f) => f.worker.gzipBytes, fmt.kb);
 row('size: game page document', 'size', (f) => f.documentBytes, fmt.kb);
-row('size: the document the engine loads', 'size', (f) => f.engineDocumentBytes, fmt.kb);
+row('size: the document a phone engine loads', 'size', (f) => f.engineDocumentBytes, fmt.kb);
+row('size: the web frame document', 'size', (f) => f.webDocumentBytes, fmt.kb);
+row('size: the web frame library file', 'size', (f) => f.webLibraryBytes, fmt.kb);
 
 const machine = {
   cores: os.cpus().length,

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Frame, Page } from '@playwright/test';
 
-import { answerLibrary, expect, hostedGamePage, test } from './support/fixtures';
+import { answerLibrary, buildDocument, expect, shownDocument, test } from './support/fixtures';
 import { gameFrame, untilWorkerControls } from './support/offline';
 import { cat, clickThenTapCat, countLibraryRuns, refuseRequests } from './support/plays';
 
@@ -9,7 +9,7 @@ test.use({ serviceWorkers: 'allow' });
 
 async function expectPlays(page: Page) {
   await expect(page.locator('iframe')).toHaveCount(1);
-  expect(await page.locator('iframe').getAttribute('srcdoc')).toBe(hostedGamePage);
+  expect(await shownDocument(page)).toEqual(buildDocument());
   expect(await clickThenTapCat(page, gameFrame(page))).toEqual({
     audio: 'running',
     score: '1',
@@ -42,19 +42,28 @@ for (const path of ['/', '/homePage']) {
   });
 }
 
-test('the app lets scripts come from its own origin and its inline scripts alone', async ({
-  page,
-}) => {
-  await page.goto('/');
+/** The script sources a document's policy allows: its inline scripts' hashes, and the rest. */
+async function scriptSources(page: Page | Frame) {
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  const scriptSources = /(?:^|;)\s*script-src ([^;]*)/.exec(policy ?? '')?.[1]?.split(/\s+/) ?? [];
-  // The theme script, the early script, the library and the game page's own script.
-  expect(scriptSources.filter((source) => /^'sha256-[A-Za-z0-9+/=]+'$/.test(source))).toHaveLength(
-    4,
-  );
-  expect(scriptSources.filter((source) => !/^'sha256-/.test(source))).toEqual(["'self'"]);
+  const sources = /(?:^|;)\s*script-src ([^;]*)/.exec(policy ?? '')?.[1]?.split(/\s+/) ?? [];
+  return {
+    hashes: sources.filter((source) => /^'sha256-[A-Za-z0-9+/=]+'$/.test(source)).length,
+    others: sources.filter((source) => !/^'sha256-/.test(source)),
+  };
+}
+
+test('the app and its game page let scripts come from their own origin and their inline scripts alone', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // The theme script, the early script, and the game page's own script for
+  // a frame the app makes of its own.
+  expect(await scriptSources(page)).toEqual({ hashes: 3, others: ["'self'"] });
+  await expect(page.frameLocator('iframe').locator('.game-item')).toHaveCount(15);
+  // The game page's document comes from an address of its own, under a policy of its own.
+  expect(await scriptSources(gameFrame(page))).toEqual({ hashes: 1, others: ["'self'"] });
 });
 
 test('after one visit with only its own origin reachable, the app starts and plays without the network', async ({

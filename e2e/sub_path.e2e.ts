@@ -1,5 +1,5 @@
 import { chromiumLaunchOptions } from './support/chromium';
-import { expect, hostedGamePage, test } from './support/fixtures';
+import { buildDocument, expect, shownDocument, test } from './support/fixtures';
 import { portFor } from './support/ports';
 import { expectMelody, gameFrame, recordNotes, untilWorkerControls } from './support/offline';
 import { refuseRequests } from './support/plays';
@@ -32,7 +32,7 @@ test('a build served from a folder loads, plays and reloads offline, asking for 
 
   await page.goto(`${origin}${folder}`);
   await expect(page.locator('[data-testid="page-frame"]')).toBeAttached();
-  expect(await page.locator('iframe').getAttribute('srcdoc')).toBe(hostedGamePage);
+  expect(await shownDocument(page)).toEqual(buildDocument('/kivora'));
   await untilWorkerControls(page);
   // The app's router keeps the folder in the address it reports.
   expect(new URL(page.url()).pathname).toBe(folder);
@@ -66,8 +66,8 @@ test('a build served from a folder loads, plays and reloads offline, asking for 
   for (const path of [folder, `${folder}homePage`]) {
     const document = await page.goto(`${origin}${path}`);
     expect(document?.fromServiceWorker()).toBe(true);
-    expect(await page.locator('iframe').getAttribute('srcdoc')).toBe(hostedGamePage);
     await expect(page.locator('[data-testid="page-frame"]')).toBeAttached();
+    expect(await page.locator('iframe').getAttribute('src')).toBe(`${folder}game_page.html`);
     expect(new URL(page.url()).pathname).toBe(path);
     await recordNotes(gameFrame(page));
     await page.frameLocator('iframe').locator('.item-5').click();

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { answerLibrary, expect, gamePageText, hostedGamePage, test } from './support/fixtures';
+import {
+  answerLibrary,
+  buildDocument,
+  expect,
+  gamePageText,
+  shownDocument,
+  test,
+  webBuildFiles,
+} from './support/fixtures';
 import { navigationModes } from './support/navigation_modes';
 
 const frameColors = { light: 'rgb(241, 244, 248)', dark: 'rgb(29, 36, 40)' } as const;
@@ -52,7 +60,7 @@ function frameMarks(page: Page) {
       frames: frames.length,
       element: frame.dataset.mark ?? null,
       document: (frame.contentWindow as (Window & { mark?: string }) | null)?.mark ?? null,
-      srcdoc: frame.getAttribute('srcdoc'),
+      src: frame.getAttribute('src'),
     };
   });
 }
@@ -68,17 +76,17 @@ for (const path of ['/', '/homePage', '/no/such/page', '/?a=1']) {
       expect(measured.box).toEqual(measured.window);
       expect(measured.scrolls).toBe(false);
       await expect(pageFrame(page)).toHaveCSS('background-color', frameColors[scheme]);
-      expect(await page.locator('iframe').getAttribute('srcdoc')).toBe(hostedGamePage);
+      expect(await shownDocument(page)).toEqual(buildDocument());
     });
   }
 }
 
-test('the iframe holds the game page document itself, sandboxed, with no source address and no media permission', async ({
+test("the iframe holds the build's game page document, sandboxed, with no media permission", async ({
   page,
 }) => {
   await openApp(page, '/', 'light');
   const iframe = page.locator('iframe');
-  expect(await iframe.getAttribute('src')).toBeNull();
+  expect(await iframe.getAttribute('srcdoc')).toBeNull();
   expect(await iframe.getAttribute('allow')).toBeNull();
   // Scripts, its own origin, forms and popups that leave the sandbox; no top navigation, no modals.
   expect((await iframe.getAttribute('sandbox'))?.split(' ').sort()).toEqual([
@@ -97,7 +105,8 @@ test('the iframe holds the game page document itself, sandboxed, with no source 
     const doc = document.querySelector('iframe')!.contentDocument!;
     return { url: doc.URL, title: doc.title };
   });
-  expect(inner.url).toBe('about:srcdoc');
+  expect(new URL(inner.url).pathname).toBe(webBuildFiles().gamePage);
+  expect(new URL(inner.url).origin).toBe(new URL(page.url()).origin);
   expect(inner.title).toBe(/<title>([^<]*)<\/title>/.exec(gamePageText)?.[1]);
 });
 
@@ -119,7 +128,7 @@ async function expectFreshFrame(page: Page, size: { width: number; height: numbe
     frames: 1,
     element: null,
     document: null,
-    srcdoc: hostedGamePage,
+    src: webBuildFiles().gamePage,
   });
   expect((await measure(page)).box).toEqual({ x: 0, y: 0, ...size });
 }
@@ -140,7 +149,7 @@ test('a change between light and dark keeps the running game page while the fram
     frames: 1,
     element: 'kept',
     document: 'kept',
-    srcdoc: hostedGamePage,
+    src: webBuildFiles().gamePage,
   });
 });
 
@@ -237,7 +246,7 @@ for (const { stored, scheme, shows } of [
       frames: 1,
       element: 'before',
       document: 'before',
-      srcdoc: hostedGamePage,
+      src: webBuildFiles().gamePage,
     });
     await expect(game.locator('#scoreCount')).toHaveText(count);
     await expect(pageFrame(page)).toHaveCSS('background-color', frameColors[shows]);

@@ -1,22 +1,22 @@
 // @ts-check
-// Writes the web build's page template and install files into public/, from
-// the game page document and the app's own sources, for `expo export` and
-// `expo start` alike (both read public/index.html). The HTML carries the
-// game page's frame itself, so the page starts loading before the app's
-// bundle runs.
+// Writes the web build's page template, the game page's document with the
+// sound library beside it, and the install files into public/, from the game
+// page and the app's own sources, for `expo export` and `expo start` alike
+// (both serve public/). The HTML carries the game page's frame itself, so the
+// page starts loading before the app's bundle runs.
 //
 //   node tools/web-template.mjs          the exported build (with its CSP)
 //   node tools/web-template.mjs --dev    the development server, whose reloads
 //                                        evaluate code and use a WebSocket
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import ts from 'typescript';
 
-import { withLibraryInline } from '../src/loomkit/web_view/library_inline.mjs';
+import { withLibraryAt } from '../src/loomkit/web_view/library_inline.mjs';
 import { basePath } from './base-url.cjs';
 import { render } from './icons.mjs';
 
@@ -24,8 +24,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** @param {string} path */
 const read = (path) => readFileSync(join(root, path), 'utf8');
 
-/** @type {{ carriedLibrary: () => import('../src/loomkit/web_view/library_inline.mjs').CarriedLibrary }} */
-const { carriedLibrary } = createRequire(import.meta.url)('./library-text-module.js');
+const require = createRequire(import.meta.url);
+/** @type {{ carriedLibrary: () => import('../src/loomkit/web_view/library_inline.mjs').CarriedLibrary; libraryPath: string }} */
+const { carriedLibrary, libraryPath } = require('./library-text-module.js');
+/** The library's file in the build, named by its version so that no cache holds two under one name. */
+const LIBRARY_FILE = `tone-${require('tone/package.json').version}.js`;
+/** The game page's document in the build. */
+const GAME_PAGE_FILE = 'game_page.html';
 /** The game page's own background, for the install files. */
 const GAME_PINK = '#ff9a9e';
 /** The folder the build is served from: every address the template writes lies in it. */
@@ -56,20 +61,47 @@ const hostedFrame = JSON.parse(read('src/loomkit/web_view/hosted_frame.json'));
 const themeValues = JSON.parse(read('src/loomkit/loomkit_theme.json'));
 
 /**
- * The document the app's host makes of a page: its sound library inline.
- * @param {string} page
+ * What the build serves beside the app for its web host: the sound library,
+ * and the game page's document asking for it there.
+ * @returns {import('../src/loomkit/web_view/prebuilt_frame_handover').BuildFiles}
  */
-export function hostedDocument(page) {
-  return withLibraryInline(page, carriedLibrary());
+export function buildFiles() {
+  const library = { address: `${base}/${LIBRARY_FILE}`, integrity: carriedLibrary().integrity };
+  const html = withLibraryAt(read('src/game_page/game_page.html'), library);
+  return { library, gamePage: { address: `${base}/${GAME_PAGE_FILE}`, html } };
 }
 
 /**
- * The game page's frame as the HTML parser makes it, with the page as its document.
- * @param {string} gamePage
+ * The game page's frame as the HTML parser makes it, loading the document at `address`.
+ * @param {string} address
  */
-export function frameElement(gamePage) {
+export function frameElement(address) {
   const { id, title, sandbox } = hostedFrame;
-  return `<iframe id="${id}" title="${title}" sandbox="${sandbox}" srcdoc="${attributeText(gamePage)}"></iframe>`;
+  return `<iframe id="${id}" title="${title}" sandbox="${sandbox}" src="${attributeText(address)}"></iframe>`;
+}
+
+/**
+ * `html` with `csp` as its policy: a document of its own address does not
+ * take the app's, as a `srcdoc` one would.
+ * @param {string} html
+ * @param {string | null} csp
+ */
+function servedDocument(html, csp) {
+  if (csp === null) return html;
+  // After the encoding's declaration, which the parser looks for first; before every script.
+  const before = /<head\b[^>]*>(\s*<meta\s+charset\b[^>]*>)?/i.exec(html);
+  if (before === null) throw new Error('web-template: the game page has no head for its policy');
+  const at = before.index + before[0].length;
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${attributeText(csp)}">`;
+  return html.slice(0, at) + policy + html.slice(at);
+}
+
+/**
+ * A value as a script's JavaScript: `<` escaped, so no text in it ends the script.
+ * @param {unknown} value
+ */
+function scriptValue(value) {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
 /**
@@ -106,13 +138,13 @@ function contentSecurityPolicy(scriptHashes) {
 
 /**
  * @param {{
- *   gamePage: string;
+ *   frameAddress: string;
  *   theme: string;
  *   early: string;
  *   csp: string | null;
  * }} parts
  */
-function pageTemplate({ gamePage, theme, early, csp }) {
+function pageTemplate({ frameAddress, theme, early, csp }) {
   const colours = {
     light: themeValues.light.primaryBackground,
     dark: themeValues.dark.primaryBackground,
@@ -160,7 +192,7 @@ function pageTemplate({ gamePage, theme, early, csp }) {
 
   <body>
     <noscript>You need to enable JavaScript to run this app.</noscript>
-    <div id="${hostedFrame.pageFrameId}">${frameElement(gamePage)}</div>
+    <div id="${hostedFrame.pageFrameId}">${frameElement(frameAddress)}</div>
     <script>${early}</script>
     <div id="root"></div>
     <!-- Expo adds the app's scripts before the first end tag of the body, which
@@ -210,7 +242,7 @@ const earlySources = [
 /**
  * The early script, compiled from its TypeScript into one inline script that
  * starts it with `options`. Its sources import only each other (and types).
- * @param {{ frameId: string; worker: string }} options
+ * @param {import('../src/loomkit/web_view/early_script').EarlyScriptOptions} options
  */
 export function earlyScript(options) {
   const bodies = earlySources.map((path) => {
@@ -233,22 +265,31 @@ export function earlyScript(options) {
     if (body.includes('`')) throw new Error(`web-template: ${path} holds a template literal`);
     return body.replace(/^[ \t]+/gm, '').trim();
   });
-  return `(() => {\n'use strict';\n${bodies.join('\n')}\nstartEarlyScript(${JSON.stringify(options)});\n})();`;
+  return `(() => {\n'use strict';\n${bodies.join('\n')}\nstartEarlyScript(${scriptValue(options)});\n})();`;
 }
 
 /** @param {{ dev: boolean }} options */
 function writeTemplate({ dev }) {
-  // The document the app's host makes of the game page, so that the app takes this frame over.
-  const gamePage = hostedDocument(read('src/game_page/game_page.html'));
+  const files = buildFiles();
   const theme = read('tools/web/theme.js');
-  const early = earlyScript({ frameId: hostedFrame.id, worker: dev ? '' : `${base}/sw.js` });
-  const hashes = inlineScriptHashes(
-    `<script>${theme}</script><script>${early}</script>${gamePage}`,
+  const early = earlyScript({ frameId: hostedFrame.id, worker: dev ? '' : `${base}/sw.js`, files });
+  // A frame the web host makes of its own shows its document as `srcdoc`,
+  // under the app's policy: the game page's scripts are the app's too.
+  const appCsp = contentSecurityPolicy(
+    inlineScriptHashes(`<script>${theme}</script><script>${early}</script>${files.gamePage.html}`),
   );
-  const csp = dev ? null : contentSecurityPolicy(hashes);
+  const pageCsp = contentSecurityPolicy(inlineScriptHashes(files.gamePage.html));
   const publicDir = join(root, 'public');
   mkdirSync(join(publicDir, 'icons'), { recursive: true });
-  writeFileSync(join(publicDir, 'index.html'), pageTemplate({ gamePage, theme, early, csp }));
+  writeFileSync(
+    join(publicDir, 'index.html'),
+    pageTemplate({ frameAddress: files.gamePage.address, theme, early, csp: dev ? null : appCsp }),
+  );
+  writeFileSync(
+    join(publicDir, GAME_PAGE_FILE),
+    servedDocument(files.gamePage.html, dev ? null : pageCsp),
+  );
+  copyFileSync(libraryPath, join(publicDir, LIBRARY_FILE));
   writeFileSync(
     join(publicDir, 'manifest.webmanifest'),
     `${JSON.stringify(webManifest(), null, 2)}\n`,

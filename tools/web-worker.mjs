@@ -1,8 +1,8 @@
 // @ts-check
 // Writes the web build's service worker (Workbox): it precaches the whole
-// export (the game page's frame, its sound library inline, is in the app's
-// HTML), answers navigations with the app's HTML, and a new build's worker
-// replaces the old cache whole.
+// export (the game page's document and its sound library among it), answers
+// the game page's frame from there and every other navigation with the app's
+// HTML, and a new build's worker replaces the old cache whole.
 //
 //   node tools/web-worker.mjs dist
 import { join, resolve } from 'node:path';

@@ -6,13 +6,13 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 
 import { contentTypes, distHandler } from '../../tools/serve-dist.mjs';
-import { frameElement, hostedDocument } from '../../tools/web-template.mjs';
+import { buildFiles, frameElement } from '../../tools/web-template.mjs';
 
 export const BARE_PATH = '/__bench/game_page.html';
 export const FRAME_ONLY_PATH = '/__bench/frame_only.html';
 
-/** @param {string} gamePage */
-function frameOnlyPage(gamePage) {
+/** The frame as the app's HTML makes it, loading the build's document of the game page. */
+function frameOnlyPage() {
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -20,7 +20,7 @@ function frameOnlyPage(gamePage) {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>html, body { height: 100%; margin: 0; } iframe { display: block; border: 0; width: 100%; height: 100%; }</style>
 </head>
-<body>${frameElement(hostedDocument(gamePage))}</body>
+<body>${frameElement(buildFiles().gamePage.address)}</body>
 </html>
 `;
 }
@@ -35,7 +35,7 @@ export function startServer(distDir, gamePagePath) {
   /** @type {Record<string, string>} */
   const pages = {
     [BARE_PATH]: gamePage,
-    [FRAME_ONLY_PATH]: frameOnlyPage(gamePage),
+    [FRAME_ONLY_PATH]: frameOnlyPage(),
   };
   const serveDist = distHandler(distDir);
   const server = createServer((req, res) => {

@@ -1,4 +1,4 @@
-import { answerLibrary, expect, hostedGamePage, test } from '../support/fixtures';
+import { answerLibrary, buildDocument, expect, shownDocument, test } from '../support/fixtures';
 
 test('the development server serves the app: one window-sized iframe with the game page', async ({
   page,
@@ -10,7 +10,8 @@ test('the development server serves the app: one window-sized iframe with the ga
   // The page template's frame, taken over by the app once it runs.
   await expect(page.locator('[data-testid="page-frame"]')).toBeAttached({ timeout: 90_000 });
   await expect(iframe).toHaveCount(1);
-  expect(await iframe.getAttribute('srcdoc')).toBe(hostedGamePage);
+  // Served by the development server from the files the template writes.
+  expect(await shownDocument(page)).toEqual(buildDocument());
   expect(await iframe.getAttribute('sandbox')).not.toBeNull();
   const fit = await page.evaluate(() => {
     const box = document.querySelector('iframe')!.getBoundingClientRect();

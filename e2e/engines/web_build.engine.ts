@@ -1,5 +1,5 @@
 import { attacks, EVIL, NESTED_PATH } from '../support/attack_cases';
-import { hostedGamePage, TONE_URL } from '../support/fixtures';
+import { TONE_URL, webBuildFiles } from '../support/fixtures';
 import {
   CHAT_LINK,
   chatCases,
@@ -70,13 +70,23 @@ for (const path of ['/', '/homePage', '/nowhere/at/all?x=1']) {
       const frame = frames[0]!;
       return {
         frames: frames.length,
-        srcdoc: frame.getAttribute('srcdoc'),
+        src: frame.getAttribute('src'),
+        path: new URL(frame.contentDocument!.URL).pathname,
+        library: frame.contentDocument!.querySelector('script[integrity]')?.getAttribute('src'),
         // The element the HTML made is the one the app's page frame holds.
         adopted: frame.parentElement?.getAttribute('data-testid') ?? null,
         items: frame.contentDocument!.querySelectorAll('.game-item').length,
       };
     });
-    expect(shown).toEqual({ frames: 1, srcdoc: hostedGamePage, adopted: 'page-frame', items: 15 });
+    const files = webBuildFiles();
+    expect(shown).toEqual({
+      frames: 1,
+      src: files.gamePage,
+      path: files.gamePage,
+      library: files.library,
+      adopted: 'page-frame',
+      items: 15,
+    });
   });
 }
 
@@ -271,8 +281,8 @@ test('after one visit, the app starts and plays with neither its origin nor any 
   outside.answers.clear();
   await engine.goto(`${origin}/homePage`);
   await expect
-    .poll(() => engine.run(() => document.querySelector('iframe')?.getAttribute('srcdoc') ?? null))
-    .toBe(hostedGamePage);
+    .poll(() => engine.run(() => document.querySelector('iframe')?.getAttribute('src') ?? null))
+    .toBe(webBuildFiles().gamePage);
   await expect
     .poll(() => engine.run(() => typeof (window as Marked).Tone, [], 'frame'), { timeout: 15_000 })
     .toBe('object');

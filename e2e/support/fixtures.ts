@@ -5,13 +5,14 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
 
 import { libraryResponse } from '../../tools/chromium.mjs';
 import { libraryIncludes } from '../../src/loomkit/web_view/library_inline.mjs';
+import { webBuildFiles } from '../../src/test/hosted_game_page';
 import { chromiumLaunchOptions } from './chromium';
 
 const root = join(__dirname, '..', '..');
 
 export const gamePageText = readFileSync(join(root, 'src/game_page/game_page.html'), 'utf8');
-/** The game page as the app's host hands it to the engine: its sound library inline. */
-export { hostedGamePage } from '../../src/test/hosted_game_page';
+/** The game page as a phone's host hands it to the engine: its sound library inline. */
+export { hostedGamePage, webBuildFiles } from '../../src/test/hosted_game_page';
 export const toneBytes = readFileSync(join(root, 'node_modules/tone/build/Tone.js'));
 
 /** For `test.use`: Chromium lets the audio context run at load, so start-up needs no gesture. */
@@ -43,6 +44,29 @@ export async function answerLibrary(target: Page | BrowserContext, mode: Library
     }
     await route.fulfill(libraryResponse(mode === 'real' ? toneBytes : tamperedTone()));
   });
+}
+
+/**
+ * What the game page's frame shows: the address it was made with, the
+ * document's own, and the document as served (its policy aside).
+ */
+export async function shownDocument(page: Page) {
+  const frame = page.locator('iframe');
+  const src = await frame.getAttribute('src');
+  const url = await frame.evaluate((element: HTMLIFrameElement) => element.contentDocument?.URL);
+  const served = await (await page.request.get(url!)).text();
+  return {
+    src,
+    path: new URL(url!).pathname,
+    srcdoc: await frame.getAttribute('srcdoc'),
+    text: served.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
+  };
+}
+
+/** What `shownDocument` gives for the web build served from `base`. */
+export function buildDocument(base = '') {
+  const files = webBuildFiles(base);
+  return { src: files.gamePage, path: files.gamePage, srcdoc: null, text: files.gamePageText };
 }
 
 /** Serves the game page at GAME_URL and opens it. */

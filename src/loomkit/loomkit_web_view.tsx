@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { chatLinkPolicy } from './web_view/chat_link_policy';
 import { webFilePicker } from './web_view/file_chooser';
-import { withSoundLibraryInline } from './web_view/sound_library';
+import { withCarriedSoundLibrary } from './web_view/sound_library';
 import type {
   NavigationPolicy,
   WebEngineDescription,
@@ -80,11 +80,11 @@ const webFileChooserHook: WebFileChooserHook = webFilePicker;
 
 function describeWebEngine(content: string, width: number, height: number): WebEngineDescription {
   return {
-    // The one change to the content: its sound library include runs the copy the app carries,
-    // inline, because a fetched one fails without a network (or from an opaque origin's cache)
-    // and sends the child's device to a third party; an inline script runs in WebKit and
-    // Chromium alike, once, with no request and no base URL.
-    html: withSoundLibraryInline(content),
+    // The one change to the content: its sound library include runs the copy the app carries
+    // (inline on devices, from the app's origin on the web), because a fetched one fails without
+    // a network (or from an opaque origin's cache) and sends the child's device to a third party;
+    // an inline script runs in WebKit and Chromium alike, once, with no request and no base URL.
+    html: withCarriedSoundLibrary(content),
     width,
     height,
     navigationPolicy,

@@ -19,3 +19,16 @@ export const hostedGamePage = gamePageFile.replace(
   libraryIncludeElement,
   () => `<script>${libraryFile}</script>`,
 );
+
+/** Where the web build, served from the folder `base` ("" for the site's root), keeps its files. */
+export function webBuildFiles(base = '') {
+  const library = `${base}/tone-14.8.49.js`;
+  return {
+    library,
+    gamePage: `${base}/game_page.html`,
+    /** The build's document of the game page, its own policy aside: the include asks for the build's copy. */
+    gamePageText: gamePageFile.replace(libraryIncludeElement, () =>
+      libraryIncludeElement.replace(/ src="[^"]*"/, ` src="${library}"`),
+    ),
+  };
+}

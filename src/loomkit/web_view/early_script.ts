@@ -11,18 +11,20 @@ import {
   submissionUrl,
   targetedContext,
 } from './link_target';
-import type { PrebuiltFrameHandover, WindowSize } from './prebuilt_frame_handover';
+import type { BuildFiles, PrebuiltFrameHandover, WindowSize } from './prebuilt_frame_handover';
 
 export interface EarlyScriptOptions {
   /** The id of the HTML's frame (hosted_frame.json). */
   readonly frameId: string;
   /** The service worker to register once the game page is shown; '' for none. */
   readonly worker: string;
+  /** What the build serves for the app's web host. */
+  readonly files: BuildFiles;
 }
 
 type HostedWindow = Window & typeof globalThis;
 
-export function startEarlyScript({ frameId, worker }: EarlyScriptOptions): void {
+export function startEarlyScript({ frameId, worker, files }: EarlyScriptOptions): void {
   const root = document.documentElement;
 
   // The window's size as the app will measure it (React Native Web's).
@@ -135,7 +137,7 @@ export function startEarlyScript({ frameId, worker }: EarlyScriptOptions): void 
 
   // The app never loads another document into its own window: every such
   // navigation is held back, and handed to the app's policy once it runs.
-  // Nothing can ask for one before this: the frame made just now holds the
+  // Nothing can ask for one before this: the frame made just now loads the
   // game page, whose first script is the integrity-checked library.
   const held: string[] = [];
   let decide: ((url: string) => void) | null = null;
@@ -174,6 +176,8 @@ export function startEarlyScript({ frameId, worker }: EarlyScriptOptions): void 
 
   const handover: PrebuiltFrameHandover = {
     madeAt: Object.freeze(madeAt),
+    library: Object.freeze({ ...files.library }),
+    gamePage: Object.freeze({ ...files.gamePage }),
     // Once: whoever runs later cannot take the held navigations away from the app.
     takeHeldNavigations(handler) {
       if (decide) return;

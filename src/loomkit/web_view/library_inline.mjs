@@ -5,6 +5,7 @@
 
 /**
  * @typedef {{ readonly text: string; readonly integrity: string }} CarriedLibrary
+ * @typedef {{ readonly address: string; readonly integrity: string }} CarriedLibraryAddress
  * @typedef {{ readonly element: string; readonly src: string; readonly integrity: string }} LibraryInclude
  */
 
@@ -33,6 +34,23 @@ export function libraryIncludes(html) {
 }
 
 /**
+ * `html` with each include whose integrity names `integrity` replaced by what
+ * `replacement` makes of it; any other document stays as it is.
+ * @param {string} html
+ * @param {string} integrity
+ * @param {(element: string) => string} replacement
+ */
+function withCarriedInclude(html, integrity, replacement) {
+  let carried = html;
+  for (const include of libraryIncludes(html)) {
+    if (!include.integrity.split(/\s+/).includes(integrity)) continue;
+    // A function, so that `$` in the replacement stays itself.
+    carried = carried.replace(include.element, () => replacement(include.element));
+  }
+  return carried;
+}
+
+/**
  * `html` with each include whose integrity names the carried library's digest
  * replaced by an inline script of the library's text; any other document stays as it is.
  * @param {string} html
@@ -43,11 +61,22 @@ export function withLibraryInline(html, library) {
   if (/<\/script|<!--/i.test(library.text)) {
     throw new Error('library_inline: the library cannot stand inside a script element');
   }
-  let inlined = html;
-  for (const { element, integrity } of libraryIncludes(html)) {
-    if (!integrity.split(/\s+/).includes(library.integrity)) continue;
-    // A function, so that `$` in the library's text stays itself.
-    inlined = inlined.replace(element, () => `<script>${library.text}</script>`);
+  return withCarriedInclude(html, library.integrity, () => `<script>${library.text}</script>`);
+}
+
+/**
+ * `html` with each include whose integrity names the carried library's digest
+ * asking for the copy at `address` instead; its other attributes (the
+ * integrity among them) stay, so the browser still checks the bytes.
+ * @param {string} html
+ * @param {CarriedLibraryAddress} library
+ */
+export function withLibraryAt(html, library) {
+  // A path of the app's own origin: `//host` and `/\\host` would name another.
+  if (!/^\/[^/\\\s"'<>][^\\\s"'<>]*$/.test(library.address)) {
+    throw new Error(`library_inline: not a path on the app's origin: ${library.address}`);
   }
-  return inlined;
+  return withCarriedInclude(html, library.integrity, (element) =>
+    element.replace(/(\ssrc\s*=\s*")[^"]*"/i, (_match, name) => `${name}${library.address}"`),
+  );
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { libraryProblems } from '../../../tools/check-library.mjs';
 import { gamePageFile, libraryFile } from '../../test/hosted_game_page';
-import { withLibraryInline } from './library_inline.mjs';
+import { withLibraryAt, withLibraryInline } from './library_inline.mjs';
 
 const carried = { text: 'window.Lib = 1;', integrity: 'sha512-carried' };
 const include = (integrity: string) =>
@@ -52,6 +52,46 @@ describe('withLibraryInline', () => {
       ).toThrow(/cannot stand inside a script element/);
     },
   );
+});
+
+describe('withLibraryAt', () => {
+  const copy = { address: '/kivora/tone-14.8.49.js', integrity: 'sha512-carried' };
+  const at = (integrity: string, src: string) =>
+    `<script src="${src}" integrity="${integrity}" crossorigin="anonymous"></script>`;
+
+  it.each([
+    [
+      'an include naming the carried digest',
+      include('sha512-carried'),
+      at('sha512-carried', copy.address),
+    ],
+    [
+      'one of several digests',
+      include('sha384-other sha512-carried'),
+      at('sha384-other sha512-carried', copy.address),
+    ],
+    ['an include of another library', include('sha512-other'), include('sha512-other')],
+    [
+      'a script with no integrity',
+      '<script src="/own.js"></script>',
+      '<script src="/own.js"></script>',
+    ],
+  ])('%s', (_case, head, expected) => {
+    expect(withLibraryAt(page(head), copy)).toBe(page(expected));
+  });
+
+  it.each([
+    'https://cdn.example/tone.js',
+    '//cdn.example/tone.js',
+    '/\\cdn.example/tone.js',
+    'tone.js',
+    '/tone.js" onload="alert(1)',
+    '',
+  ])("refuses an address that is not a path of the app's own origin: %s", (address) => {
+    expect(() => withLibraryAt(page(include('sha512-carried')), { ...copy, address })).toThrow(
+      /not a path on the app's origin/,
+    );
+  });
 });
 
 describe("the build's check of the carried library", () => {

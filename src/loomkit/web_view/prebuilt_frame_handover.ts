@@ -8,7 +8,29 @@ export interface WindowSize {
   readonly height: number;
 }
 
-export interface PrebuiltFrameHandover {
+/** A file the web build serves from the app's own origin, by its path there. */
+export interface ServedLibrary {
+  readonly address: string;
+  /** The digest a page's include names it by. */
+  readonly integrity: string;
+}
+
+/** A document the web build serves from the app's own origin. */
+export interface ServedDocument {
+  readonly address: string;
+  /** The document the host makes of its page, which the served one shows. */
+  readonly html: string;
+}
+
+/** What the web build carries where the app's bundle can find it. */
+export interface BuildFiles {
+  /** The sound library the app carries. */
+  readonly library: ServedLibrary;
+  /** The game page's document, which the HTML's frame loads. */
+  readonly gamePage: ServedDocument;
+}
+
+export interface PrebuiltFrameHandover extends BuildFiles {
   /** The window's size when the HTML made the game page's frame. */
   readonly madeAt: WindowSize;
   /**

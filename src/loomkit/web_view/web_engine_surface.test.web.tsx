@@ -18,18 +18,31 @@ let host: HTMLElement;
 let held: Handler[];
 let opened: string[];
 
+const servedAddress = '/kivora/game_page.html';
+const library = {
+  address: '/kivora/tone-14.8.49.js',
+  integrity: 'sha512-carried',
+};
+const include = (src: string) =>
+  `<script src="${src}" integrity="sha512-carried" crossorigin="anonymous"></script>`;
+/** A page that includes the carried library from elsewhere, as the game page does. */
+const pageWithLibrary = `<!doctype html><html><head>${include('https://cdn.example/lib.js')}</head><body><p>page</p></body></html>`;
+
 /**
  * The page as the web build's HTML leaves it (tools/web-template.mjs and
- * early_script.ts): the page frame with the game page's iframe, made at
- * `madeAt`, and the early script's hand-over on the window.
+ * early_script.ts): the page frame with the game page's iframe loading the
+ * build's document of `served`, made at `madeAt`, and the early script's
+ * hand-over on the window.
  */
-function prebuiltPage(madeAt: { width: number; height: number }): HTMLIFrameElement {
+function prebuiltPage(madeAt: { width: number; height: number }, served = html): HTMLIFrameElement {
   document.body.innerHTML = `<div id="${hostedFrame.pageFrameId}"><iframe id="${hostedFrame.id}"></iframe></div>`;
   const frame = document.getElementById(hostedFrame.id) as HTMLIFrameElement;
-  frame.setAttribute('srcdoc', html);
+  frame.setAttribute('src', servedAddress);
   held = [];
   const handover: PrebuiltFrameHandover = {
     madeAt,
+    library,
+    gamePage: { address: servedAddress, html: served },
     // Once, as the early script's.
     takeHeldNavigations: (handler: Handler) => {
       if (held.length === 0) held.push(handler);
@@ -113,7 +126,8 @@ describe('the web engine surface with the frame the HTML made', () => {
     });
 
     it('makes one frame of its own, loaded once, when the HTML made one of another size', async () => {
-      prebuiltPage({ width: 1280, height: 720 });
+      // A `srcdoc` frame of its own: jsdom loads no frame from an address.
+      prebuiltPage({ width: 1280, height: 720 }, pageWithLibrary);
       // In the document, where a frame loads.
       document.body.append(host);
       const loads = countLoads();
@@ -130,8 +144,36 @@ describe('the web engine surface with the frame the HTML made', () => {
     show(800, 600);
     expect(prebuilt.isConnected).toBe(false);
     const own = host.querySelector('iframe');
-    expect(own?.getAttribute('srcdoc')).toBe(html);
+    // The build's document still shows the page: it loads from the app's origin.
+    expect(own?.getAttribute('src')).toBe(servedAddress);
+    expect(own?.hasAttribute('srcdoc')).toBe(false);
     expect(own?.style).toMatchObject({ width: '800px', height: '600px' });
+  });
+
+  it.each([
+    ['another page', `${html}<p>edited</p>`],
+    ['the page before the library was carried', pageWithLibrary],
+  ])(
+    'shows a page that is not the build document (%s) in a frame of its own, as `srcdoc`',
+    (_case, served) => {
+      const prebuilt = prebuiltPage({ width: 1280, height: 720 }, served);
+      show(1280, 720);
+      expect(prebuilt.isConnected).toBe(false);
+      const own = host.querySelector('iframe');
+      expect(own?.getAttribute('srcdoc')).toBe(html);
+      expect(own?.hasAttribute('src')).toBe(false);
+    },
+  );
+
+  it("points the page's include of the carried library at the build's copy, integrity kept", () => {
+    const served = pageWithLibrary.replace('https://cdn.example/lib.js', library.address);
+    const prebuilt = prebuiltPage({ width: 1280, height: 720 }, served);
+    act(() => root.render(hostElement(pageWithLibrary, 1280, 720)));
+    expect(Array.from(document.querySelectorAll('iframe'))).toEqual([prebuilt]);
+
+    // A new engine instance makes its own frame, of the same document.
+    act(() => root.render(hostElement(pageWithLibrary, 800, 600)));
+    expect(host.querySelector('iframe')?.getAttribute('src')).toBe(servedAddress);
   });
 
   it('takes it only once: a surface that replaces the first one makes its own', async () => {

@@ -2,12 +2,18 @@ import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from '
 
 import hostedFrame from './hosted_frame.json';
 import type { WebEngineDescription, WebEngineSurfaceProps } from './web_engine';
-import { adoptPrebuiltFrame, guardHostedDocument, showNavigationsIn } from './web_host.web';
+import {
+  adoptPrebuiltFrame,
+  guardHostedDocument,
+  servedAddress,
+  showNavigationsIn,
+} from './web_host.web';
 
 /**
- * The document is the iframe's own (`srcdoc`), so it shares the app's origin
- * and the host can reach into it; the sandbox keeps it from navigating the
- * app's window. No `allow` list: media waits for a gesture.
+ * The document comes from the app's own origin (the build's file of it, or
+ * the iframe's own `srcdoc`), so the host can reach into it; the sandbox
+ * keeps it from navigating the app's window. No `allow` list: media waits
+ * for a gesture.
  *
  * The HTML already holds a frame with the game page, loading before the app
  * runs; the first surface takes it over where it stands (moving an iframe
@@ -48,13 +54,14 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
   }, [ownFrame, description, html, width, height]);
 
   if (!ownFrame) return null;
+  const address = servedAddress(html);
   return (
     <iframe
       ref={made}
       id={hostedFrame.id}
       title={hostedFrame.title}
       sandbox={hostedFrame.sandbox}
-      srcDoc={html}
+      {...(address === null ? { srcDoc: html } : { src: address })}
       style={box}
     />
   );

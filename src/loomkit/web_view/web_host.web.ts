@@ -198,6 +198,17 @@ export function showNavigationsIn(frame: HTMLIFrameElement, policy: NavigationPo
   };
 }
 
+/**
+ * Where the build serves `html` from the app's own origin, if it does: a frame
+ * that loads it from there is a client of the app's service worker in every
+ * browser, where a `srcdoc` one is not in all (Firefox), and starts sooner
+ * than one whose markup carries the whole document.
+ */
+export function servedAddress(html: string): string | null {
+  const gamePage = handover()?.gamePage;
+  return gamePage !== undefined && gamePage.html === html ? gamePage.address : null;
+}
+
 // Once: a surface that replaces the first one stands for a new engine
 // instance, which loads its page afresh.
 const taken = new WeakSet<Element>();
@@ -218,7 +229,8 @@ export function adoptPrebuiltFrame(
   if (!(frame instanceof HTMLIFrameElement) || host === undefined || taken.has(frame)) return null;
   taken.add(frame);
   const fits = host.madeAt.width === width && host.madeAt.height === height;
-  if (fits && frame.getAttribute('srcdoc') === html) return frame;
+  const address = servedAddress(html);
+  if (fits && address !== null && frame.getAttribute('src') === address) return frame;
   frame.remove();
   return null;
 }

@@ -1,7 +1,8 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { act, type ReactNode } from 'react';
 
-import { hostedGamePage } from '../../test/hosted_game_page';
+import type { PrebuiltFrameHandover } from '../../loomkit/web_view/prebuilt_frame_handover';
+import { libraryIncludeElement, webBuildFiles } from '../../test/hosted_game_page';
 import { HomePageWidget } from './home_page_widget';
 
 // react-dom ships no types of its own and the project carries none for it.
@@ -41,6 +42,26 @@ let root: Root;
 let host: HTMLElement;
 let consoleError: jest.SpyInstance;
 
+const files = webBuildFiles();
+
+/**
+ * The hand-over the web build's early script leaves (early_script.ts), its
+ * game page document made of `served`; its frame is gone (made at another size).
+ */
+function webBuildHandover(served = files.gamePageText) {
+  const handover: PrebuiltFrameHandover = {
+    madeAt: { width: 0, height: 0 },
+    library: {
+      address: files.library,
+      integrity: /integrity="([^"]+)"/.exec(libraryIncludeElement)![1]!,
+    },
+    gamePage: { address: files.gamePage, html: served },
+    takeHeldNavigations: () => {},
+    takeHostedFrame: () => [],
+  };
+  Object.defineProperty(window, '__kivoraHandover', { configurable: true, value: handover });
+}
+
 beforeEach(() => {
   resizeWindow(1280, 720);
   host = document.createElement('div');
@@ -52,6 +73,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
+  delete (window as { __kivoraHandover?: unknown }).__kivoraHandover;
   // Nothing on the page may complain in a browser (such as a device-only API).
   expect(consoleError).not.toHaveBeenCalled();
   consoleError.mockRestore();
@@ -62,11 +84,12 @@ function show(theme: Theme = DefaultTheme) {
 }
 
 describe('HomePageWidget in a browser', () => {
-  it('shows the document itself in one borderless iframe as large as the window', () => {
+  it("shows the build's game page document in one borderless iframe as large as the window", () => {
+    webBuildHandover();
     show();
     const iframe = theIframe();
-    expect(iframe.getAttribute('srcdoc')).toBe(hostedGamePage);
-    expect(iframe.hasAttribute('src')).toBe(false);
+    expect(iframe.getAttribute('src')).toBe(files.gamePage);
+    expect(iframe.hasAttribute('srcdoc')).toBe(false);
     expect(iframe.hasAttribute('allow')).toBe(false);
     expect(iframe.getAttribute('sandbox')?.split(' ').sort()).toEqual([
       'allow-forms',
@@ -83,7 +106,15 @@ describe('HomePageWidget in a browser', () => {
     });
   });
 
+  it("shows a game page that the build document does not (edited since) as the frame's own, asking for the build's library", () => {
+    webBuildHandover('<!doctype html><p>the page as it was</p>');
+    show();
+    expect(theIframe().getAttribute('srcdoc')).toBe(files.gamePageText);
+    expect(theIframe().hasAttribute('src')).toBe(false);
+  });
+
   it('keeps the iframe through a theme change and swaps it on a new window size', () => {
+    webBuildHandover();
     show(DefaultTheme);
     const first = theIframe();
     show(DarkTheme);
@@ -93,6 +124,6 @@ describe('HomePageWidget in a browser', () => {
     const second = theIframe();
     expect(second).not.toBe(first);
     expect(second.style).toMatchObject({ width: '800px', height: '600px' });
-    expect(second.getAttribute('srcdoc')).toBe(hostedGamePage);
+    expect(second.getAttribute('src')).toBe(files.gamePage);
   });
 });
