@@ -273,8 +273,8 @@ function writeTemplate({ dev }) {
   const files = buildFiles();
   const theme = read('tools/web/theme.js');
   const early = earlyScript({ frameId: hostedFrame.id, worker: dev ? '' : `${base}/sw.js`, files });
-  // A frame the web host makes of its own shows its document as `srcdoc`,
-  // under the app's policy: the game page's scripts are the app's too.
+  // A frame the web host makes of any other document than the build's shows
+  // it as `srcdoc`, under the app's policy: the game page's script may run there too.
   const appCsp = contentSecurityPolicy(
     inlineScriptHashes(`<script>${theme}</script><script>${early}</script>${files.gamePage.html}`),
   );

@@ -48,7 +48,7 @@ export function startupProbe() {
     channel.port2.postMessage(0);
   };
   // Chromium may run this in a frame's initial about:blank and then keep that
-  // window for the srcdoc document the HTML parser gave the frame: the hook
+  // window for the same-origin document the HTML gave the frame: the hook
   // is on the window, whose listeners stay, and only one per window. Only the
   // game page's document keeps looking, so the app's own document does not
   // get frames it would not otherwise draw.

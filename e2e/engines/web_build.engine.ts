@@ -279,13 +279,10 @@ test('after one visit, the app starts and plays with neither its origin nor any 
   const { origin } = app;
   await app.stop();
   outside.answers.clear();
-  await engine.goto(`${origin}/homePage`);
-  await expect
-    .poll(() => engine.run(() => document.querySelector('iframe')?.getAttribute('src') ?? null))
-    .toBe(webBuildFiles().gamePage);
-  await expect
-    .poll(() => engine.run(() => typeof (window as Marked).Tone, [], 'frame'), { timeout: 15_000 })
-    .toBe('object');
+  await openApp(engine, origin, '/homePage');
+  expect(await engine.run(() => document.querySelector('iframe')?.getAttribute('src'))).toBe(
+    webBuildFiles().gamePage,
+  );
   await playOnce(engine);
   expect(outside.requests.filter((url) => url.startsWith(TONE_URL))).toEqual([]);
 });
