@@ -385,6 +385,12 @@ row('start-up: frame alone (iframe)', 'startup', (f) => f.frameOnlyMs, fmt.ms);
 row('start-up: frame alone / bare', 'startup', (f) => f.frameOnlyRatio, fmt.ratio);
 row('start-up: app / frame alone', 'startup', (f) => f.appOverFrameOnly, fmt.ratio);
 row('start-up: iframe created after', 'startup', (f) => f.appFrameCreatedMs, fmt.ms);
+row(
+  'start-up: iframe created after, frame alone',
+  'startup',
+  (f) => f.frameOnlyFrameCreatedMs,
+  fmt.ms,
+);
 row('size: app bundle JS', 'size', (f) => f.app.bytes, fmt.kb);
 row('size: app bundle JS, gzip -9', 'size', (f) => f.app.gzipBytes, fmt.kb);
 row('size: worker (sw.js)', 'size', (f) => f.worker.bytes, fmt.kb);

@@ -117,6 +117,7 @@ export async function measureStartup({ newContext, urls, run }) {
     frameOnlyRatio: middle((r) => r.frameOnly.laidOut / r.bare.laidOut),
     appOverFrameOnly: middle((r) => r.app.laidOut / r.frameOnly.laidOut),
     appFrameCreatedMs: middle((r) => r.app.frameCreated),
+    frameOnlyFrameCreatedMs: middle((r) => r.frameOnly.frameCreated),
     perRound: rounds.map((r) => r.app.laidOut / r.bare.laidOut),
   };
 }

@@ -8,7 +8,7 @@ export interface WindowSize {
   readonly height: number;
 }
 
-/** A file the web build serves from the app's own origin, by its path there. */
+/** The sound library the app carries, as the web build serves it from the app's own origin. */
 export interface ServedLibrary {
   readonly address: string;
   /** The digest a page's include names it by. */
