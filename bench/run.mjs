@@ -5,7 +5,7 @@
 //
 //   BENCH_RUNS=3       runs of each measure
 //   BENCH_SEED=<n>     replay the taps of an earlier run
-//   BENCH_STARTUP_ROUNDS=8  loads of each page in one start-up run
+//   BENCH_STARTUP_ROUNDS=16 loads of each page in one start-up run
 //   --only=a,b         some measures only: size, startup, taps, storm, memory
 import { execFileSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';

@@ -8,7 +8,9 @@ import { sleep, slowPage } from './browser.mjs';
 import { median } from './stats.mjs';
 
 /** Loads of each page in one run, alternating which goes first. */
-export const STARTUP_ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS ?? 8);
+// On a machine where one page's start-up varies by a tenth from load to load,
+// two identical pages differ by up to 1.08× over 8 rounds: 16 halve that.
+export const STARTUP_ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS ?? 16);
 const REPORT = '__benchStartup ';
 
 /** @typedef {{ laidOut: number; frameCreated: number }} Load */
