@@ -6,11 +6,12 @@
 //   BENCH_RUNS=3       runs of each measure
 //   BENCH_SEED=<n>     replay the taps of an earlier run
 //   BENCH_STARTUP_ROUNDS=16 loads of each page in one start-up run
+//   BENCH_BEFORE=<dir>  another build's dist/ (an earlier commit's): its app joins the start-up rounds
 //   --only=a,b         some measures only: size, startup, taps, storm, memory
 import { execFileSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { closeBrowser, CPU_SLOWDOWN, launchChromium, PHONE, phoneContext } from './lib/browser.mjs';
@@ -26,6 +27,7 @@ import { measureTapToFrame, TAPS } from './lib/tap_to_frame.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+const beforeDist = process.env.BENCH_BEFORE ? resolve(process.env.BENCH_BEFORE) : null;
 const seed = Number(process.env.BENCH_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const onlyArg = process.argv.find((arg) => arg.startsWith('--only='));
 const only = onlyArg ? new Set(onlyArg.slice('--only='.length).split(',')) : null;
@@ -226,15 +228,27 @@ await withServer(async (origin) => {
   const appBundle = size.scripts.map((file) => basename(file));
   if (wanted('size')) results.size = [{ run: 0, ok: true, figures: size }];
   if (wanted('startup')) {
-    results.startup = await withBrowser((browser, newContext) =>
-      repeat(`start-up (${STARTUP_ROUNDS} rounds a run)`, runs, false, (run) =>
-        measureStartup({
-          newContext,
-          urls: { app: `${origin}/`, bare: bareUrl, frameOnly: `${origin}${FRAME_ONLY_PATH}` },
-          run,
-        }),
-      ),
-    );
+    const before = beforeDist
+      ? await startServer(beforeDist, join(root, 'src/game_page/game_page.html'))
+      : null;
+    try {
+      results.startup = await withBrowser((browser, newContext) =>
+        repeat(`start-up (${STARTUP_ROUNDS} rounds a run)`, runs, false, (run) =>
+          measureStartup({
+            newContext,
+            urls: {
+              app: `${origin}/`,
+              bare: bareUrl,
+              frameOnly: `${origin}${FRAME_ONLY_PATH}`,
+              ...(before ? { before: `${before.origin}/` } : {}),
+            },
+            run,
+          }),
+        ),
+      );
+    } finally {
+      await before?.close();
+    }
   }
   if (wanted('taps')) {
     results.taps = await repeat(`tap to first frame (${TAPS} taps)`, runs, true, (run) =>
@@ -384,6 +398,11 @@ row('start-up: app / bare', 'startup', (f) => f.ratio, fmt.ratio, {
 row('start-up: frame alone (iframe)', 'startup', (f) => f.frameOnlyMs, fmt.ms);
 row('start-up: frame alone / bare', 'startup', (f) => f.frameOnlyRatio, fmt.ratio);
 row('start-up: app / frame alone', 'startup', (f) => f.appOverFrameOnly, fmt.ratio);
+if (beforeDist) {
+  row('start-up: the build before (BENCH_BEFORE)', 'startup', (f) => f.beforeMs, fmt.ms);
+  row('start-up: app / the build before', 'startup', (f) => f.appOverBefore, fmt.ratio);
+  row('start-up: the build before / bare', 'startup', (f) => f.beforeOverBare, fmt.ratio);
+}
 row('start-up: iframe created after', 'startup', (f) => f.appFrameCreatedMs, fmt.ms);
 row(
   'start-up: iframe created after, frame alone',
@@ -432,6 +451,7 @@ console.log(
     `Node ${machine.node}, Chromium ${machine.chromium}`,
 );
 if (build.built) console.log(`web build rebuilt first (${build.seconds.toFixed(0)} s)`);
+if (beforeDist) console.log(`the build before: ${beforeDist}`);
 console.log('');
 console.log(line(header));
 console.log(line(widths.map((w) => '-'.repeat(w))));
@@ -447,6 +467,7 @@ writeFileSync(
       seed,
       runs,
       seconds: elapsed,
+      before: beforeDist,
       machine,
       phone: { ...PHONE, cpuSlowdown: CPU_SLOWDOWN, memoryCpuSlowdown: memorySlowdown },
       table: rows.map(([measure, med, worst, target, runsText, verdict]) => ({

@@ -9,7 +9,7 @@ import { median } from './stats.mjs';
 
 /** Loads of each page in one run, alternating which goes first. */
 // On a machine where one page's start-up varies by a tenth from load to load,
-// two identical pages differ by up to 1.08× over 8 rounds: 16 halve that.
+// two identical pages differed by up to 1.08× over 8 rounds: 16 narrow that.
 export const STARTUP_ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS ?? 16);
 const REPORT = '__benchStartup ';
 
@@ -81,20 +81,26 @@ async function loadOnce(newContext, url) {
   }
 }
 
-/** @typedef {'app' | 'frameOnly' | 'bare'} StartupPage */
+/** @typedef {'app' | 'frameOnly' | 'bare' | 'before'} StartupPage */
 
 /**
  * One run: `STARTUP_ROUNDS` loads of each page, interleaved; its figures are
- * the medians over the rounds, each ratio taken within its round.
+ * the medians over the rounds, each ratio taken within its round. With a
+ * `before` address (the app of another build), its loads join the rounds.
  * @param {{
  *   newContext: import('./browser.mjs').NewContext;
- *   urls: Record<StartupPage, string>;
+ *   urls: Record<Exclude<StartupPage, 'before'>, string> & { before?: string };
  *   run: number;
  * }} options
  */
 export async function measureStartup({ newContext, urls, run }) {
   /** @type {StartupPage[]} */
-  const pages = ['app', 'frameOnly', 'bare'];
+  const pages = [
+    'app',
+    'frameOnly',
+    'bare',
+    ...(urls.before ? /** @type {const} */ (['before']) : []),
+  ];
   /** @type {Record<StartupPage, Load>[]} */
   const rounds = [];
   for (let round = 0; round < STARTUP_ROUNDS; round += 1) {
@@ -104,13 +110,15 @@ export async function measureStartup({ newContext, urls, run }) {
     /** @type {Partial<Record<StartupPage, Load>>} */
     const loads = {};
     for (const which of order) {
-      loads[which] = await loadOnce(newContext, urls[which]);
+      loads[which] = await loadOnce(newContext, /** @type {string} */ (urls[which]));
       await sleep(200);
     }
     rounds.push(/** @type {Record<StartupPage, Load>} */ (loads));
   }
   /** @param {(round: Record<StartupPage, Load>) => number} pick */
   const middle = (pick) => /** @type {number} */ (median(rounds.map(pick)));
+  /** @param {(round: Record<StartupPage, Load>) => number} pick */
+  const beforeFigure = (pick) => (urls.before ? middle(pick) : undefined);
   return {
     appMs: middle((r) => r.app.laidOut),
     bareMs: middle((r) => r.bare.laidOut),
@@ -120,6 +128,9 @@ export async function measureStartup({ newContext, urls, run }) {
     appOverFrameOnly: middle((r) => r.app.laidOut / r.frameOnly.laidOut),
     appFrameCreatedMs: middle((r) => r.app.frameCreated),
     frameOnlyFrameCreatedMs: middle((r) => r.frameOnly.frameCreated),
+    beforeMs: beforeFigure((r) => r.before.laidOut),
+    appOverBefore: beforeFigure((r) => r.app.laidOut / r.before.laidOut),
+    beforeOverBare: beforeFigure((r) => r.before.laidOut / r.bare.laidOut),
     perRound: rounds.map((r) => r.app.laidOut / r.bare.laidOut),
   };
 }
