@@ -176,8 +176,8 @@ export function startEarlyScript({ frameId, worker, files }: EarlyScriptOptions)
 
   const handover: PrebuiltFrameHandover = {
     madeAt: Object.freeze(madeAt),
-    library: Object.freeze({ ...files.library }),
-    gamePage: Object.freeze({ ...files.gamePage }),
+    library: Object.freeze(files.library),
+    gamePage: Object.freeze(files.gamePage),
     // Once: whoever runs later cannot take the held navigations away from the app.
     takeHeldNavigations(handler) {
       if (decide) return;

@@ -42,7 +42,10 @@ export type WebFileChooserHook = (request: FileChooserRequest) => Promise<File[]
 
 /** What a surface is given; everything else it applies is in `engineSetUp`. */
 export interface WebEngineDescription {
-  /** The document, loaded unchanged as text/html with no base URL. */
+  /**
+   * The document: on devices loaded as text/html with no base URL; on the web
+   * from the build's address when the build serves it, else as the frame's own.
+   */
   readonly html: string;
   readonly width: number;
   readonly height: number;
