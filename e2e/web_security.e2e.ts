@@ -123,3 +123,94 @@ test('each attack takes a host without these defences over', async ({ page }) =>
   }
   expect(tookOver).toEqual(attacks.map(({ name }) => name));
 });
+
+type Watched = Window & { violations?: string[] };
+
+/**
+ * The two documents a script of the hosted document can write into: its own,
+ * and the app's, which it reaches as its parent's.
+ */
+const writableDocuments = [
+  { name: 'its own document', inParent: false },
+  { name: "the app's document", inParent: true },
+] as const;
+
+/**
+ * Opens the built app, and has the game page's frame record which directive
+ * each policy violation of the chosen document broke.
+ */
+async function openWatching(page: Page, inParent: boolean) {
+  await answerLibrary(page, 'real');
+  await page.goto('/');
+  await expect(page.frameLocator('iframe').locator('.game-item')).toHaveCount(15);
+  const frame = gameFrame(page);
+  await frame.evaluate((parentsDocument) => {
+    const watched = window as Watched;
+    watched.violations = [];
+    (parentsDocument ? parent.document : document).addEventListener(
+      'securitypolicyviolation',
+      (event) => watched.violations!.push(event.effectiveDirective),
+    );
+  }, inParent);
+  return frame;
+}
+
+for (const { name, inParent } of writableDocuments) {
+  test(`a <base> that the hosted document puts into ${name} leaves its relative addresses where they were`, async ({
+    page,
+  }) => {
+    const frame = await openWatching(page, inParent);
+    const addresses = await frame.evaluate(
+      ({ evil, parentsDocument }) => {
+        const target = parentsDocument ? parent.document : document;
+        const relative = () => Object.assign(target.createElement('a'), { href: 'next.html' }).href;
+        const before = { base: target.baseURI, link: relative() };
+        target.head.append(Object.assign(target.createElement('base'), { href: evil }));
+        return { before, after: { base: target.baseURI, link: relative() } };
+      },
+      { evil: EVIL, parentsDocument: inParent },
+    );
+    expect(new URL(addresses.before.link).origin).toBe(new URL(page.url()).origin);
+    expect(addresses.after).toEqual(addresses.before);
+    await expect
+      .poll(() => frame.evaluate(() => (window as Watched).violations))
+      .toEqual(['base-uri']);
+  });
+
+  test(`an <object> or <embed> that the hosted document puts into ${name} loads nothing, even from the app's origin`, async ({
+    page,
+  }) => {
+    // The app's own origin: another one is refused by `default-src 'self'` alone.
+    const requested: string[] = [];
+    await page.route('**/__attack/plugin-*.html', (route) => {
+      requested.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ contentType: 'text/html', body: '<p>loaded</p>' });
+    });
+    const frame = await openWatching(page, inParent);
+    await frame.evaluate((parentsDocument) => {
+      const target = parentsDocument ? parent.document : document;
+      target.body.append(
+        Object.assign(target.createElement('object'), {
+          data: '/__attack/plugin-object.html',
+          type: 'text/html',
+        }),
+        Object.assign(target.createElement('embed'), {
+          src: '/__attack/plugin-embed.html',
+          type: 'text/html',
+        }),
+      );
+    }, inParent);
+    // Each element either asks for its address or is refused by the policy.
+    await expect
+      .poll(
+        async () =>
+          requested.length + (await frame.evaluate(() => (window as Watched).violations!.length)),
+      )
+      .toBeGreaterThanOrEqual(2);
+    expect(requested).toEqual([]);
+    expect(await frame.evaluate(() => (window as Watched).violations)).toEqual([
+      'object-src',
+      'object-src',
+    ]);
+  });
+}
