@@ -84,8 +84,9 @@ async function expectOneChatWindow(page: Page, popups: Page[], opening: Promise<
   const [popup] = await Promise.all([page.waitForEvent('popup'), opening]);
   await popup.waitForLoadState();
   expect(popup.url()).toBe(CHAT_LINK);
-  // Opened without a way back into the app.
-  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  // Opened without a way back into the app, and by the platform, which sends no
+  // referrer: a window the hosted page opened itself would name the app's origin.
+  expect(await popup.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
   expect(popups).toHaveLength(1);
 }
