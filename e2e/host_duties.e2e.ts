@@ -84,8 +84,9 @@ async function expectOneChatWindow(page: Page, popups: Page[], opening: Promise<
   const [popup] = await Promise.all([page.waitForEvent('popup'), opening]);
   await popup.waitForLoadState();
   expect(popup.url()).toBe(CHAT_LINK);
-  // Opened without a way back into the app.
-  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  // Opened without a way back into the app, and by the platform, which sends no
+  // referrer: a window the hosted page opened itself would name the app's origin.
+  expect(await popup.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
   expect(popups).toHaveLength(1);
 }
@@ -185,6 +186,27 @@ for (const mode of navigationModes) {
       expect(page.frames().map((each) => each.url())).toEqual([page.url(), `${PLAIN_PAGE}?q=1`]);
       expect(popups).toHaveLength(0);
     });
+
+    // The browser's own open() of no URL would make a blank window.
+    for (const args of [[], [''], [undefined, '_blank']] as const) {
+      test(`open(${args.map((each) => JSON.stringify(each) ?? 'undefined').join(', ')}) opens no window: the hosted page gets its own window back and stays`, async ({
+        page,
+      }) => {
+        const frame = await openInMode(page);
+        await giveState(frame);
+        const popups = countPopups(page);
+
+        const own = await frame.evaluate(
+          (given) => (window.open as (...call: unknown[]) => Window | null)(...given) === window,
+          [...args],
+        );
+        expect(own).toBe(true);
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+        expect(popups).toHaveLength(0);
+        expect(page.frames()).toHaveLength(2);
+        await expectStateKept(page, frame);
+      });
+    }
 
     test('a document the page writes anew (document.open) is intercepted again, once', async ({
       page,

@@ -7,9 +7,13 @@ export const PLAIN_PAGE = 'http://plain.kivora.test/plain.html';
 /** Where the test page is served, at the app's own origin (the tests' server answers every path with the app). */
 export const HOSTED_PATH = '/__hosted/page.html';
 
+/** One transparent pixel, which an image map's picture shows at any size. */
+const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 /**
- * A page of the tests' own with a counter, links, forms and a file input
- * that accepts images only, several at a time. Its events are recorded in
+ * A page of the tests' own with a counter, links, image maps (a click on the
+ * picture follows its one area), forms and a file input that accepts images
+ * only, several at a time. Its events are recorded in
  * `window.seen`, from the document, so only bubbling events reach the record.
  */
 export const hostedPage = `<!doctype html>
@@ -37,6 +41,12 @@ export const hostedPage = `<!doctype html>
   <a id="plainParent" href="${PLAIN_PAGE}" target="_parent">plain (parent)</a>
   <a id="plainBlank" href="${PLAIN_PAGE}" target="_blank">plain (blank)</a>
   <a id="plainNamed" href="${PLAIN_PAGE}" target="elsewhere">plain (a named window)</a>
+  <img id="chatMap" usemap="#chatAreas" src="${PIXEL}" width="80" height="40" alt="chat (image map)">
+  <map name="chatAreas"><area href="${CHAT_LINK}" shape="rect" coords="0,0,80,40" alt="chat"></map>
+  <img id="chatMapBlank" usemap="#chatAreasBlank" src="${PIXEL}" width="80" height="40" alt="chat (image map, blank)">
+  <map name="chatAreasBlank"><area href="${CHAT_LINK}" target="_blank" shape="rect" coords="0,0,80,40" alt="chat"></map>
+  <img id="plainMapBlank" usemap="#plainAreasBlank" src="${PIXEL}" width="80" height="40" alt="plain (image map, blank)">
+  <map name="plainAreasBlank"><area href="${PLAIN_PAGE}" target="_blank" shape="rect" coords="0,0,80,40" alt="plain"></map>
   <input id="photos" type="file" accept="image/*" multiple>
   <script>
     window.seen = [];
@@ -71,6 +81,12 @@ export const chatCases: readonly ChatCase[] = [
   { name: 'a chat link aimed at the app window', element: '#chatTop', activation: 'click' },
   { name: 'a chat link aimed at a new window', element: '#chatBlank', activation: 'click' },
   { name: 'a chat link aimed at a named window', element: '#chatNamed', activation: 'click' },
+  { name: 'a click on a chat link of an image map', element: '#chatMap', activation: 'click' },
+  {
+    name: 'a chat link of an image map aimed at a new window',
+    element: '#chatMapBlank',
+    activation: 'click',
+  },
   { name: 'window.open of a chat link', element: '#chatOpen', activation: 'click' },
   { name: 'a form submission that makes a chat link', element: '#chatForm', activation: 'click' },
   {
@@ -93,6 +109,7 @@ export const plainLinks: readonly string[] = [
   '#plainParent',
   '#plainBlank',
   '#plainNamed',
+  '#plainMapBlank',
 ];
 
 /** A page with a frame of its own, named, and a form whose button sends it to a new window. */

@@ -139,16 +139,24 @@ describe('the web engine surface with the frame the HTML made', () => {
     });
   });
 
-  it('makes a frame of its own when the window had another size when the HTML made one', () => {
-    const prebuilt = prebuiltPage({ width: 1280, height: 720 });
-    show(800, 600);
-    expect(prebuilt.isConnected).toBe(false);
-    const own = host.querySelector('iframe');
-    // The build's document still shows the page: it loads from the app's origin.
-    expect(own?.getAttribute('src')).toBe(servedAddress);
-    expect(own?.hasAttribute('srcdoc')).toBe(false);
-    expect(own?.style).toMatchObject({ width: '800px', height: '600px' });
-  });
+  // A phone's address bar that shows or hides before the app runs changes the height alone.
+  it.each([
+    ['both', 800, 600],
+    ['the height only', 1280, 656],
+    ['the width only', 1024, 720],
+  ])(
+    'makes a frame of its own when the window had another size (%s) when the HTML made one',
+    (_case, width, height) => {
+      const prebuilt = prebuiltPage({ width: 1280, height: 720 });
+      show(width, height);
+      expect(prebuilt.isConnected).toBe(false);
+      const own = host.querySelector('iframe');
+      // The build's document still shows the page: it loads from the app's origin.
+      expect(own?.getAttribute('src')).toBe(servedAddress);
+      expect(own?.hasAttribute('srcdoc')).toBe(false);
+      expect(own?.style).toMatchObject({ width: `${width}px`, height: `${height}px` });
+    },
+  );
 
   it.each([
     ['another page', `${html}<p>edited</p>`],
