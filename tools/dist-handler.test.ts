@@ -322,10 +322,11 @@ describe("the build's server", () => {
       const { etag, 'last-modified': lastModified } = first.headers;
       expect(typeof etag).toBe('string');
       expect(typeof lastModified).toBe('string');
-      for (const headers of [
+      const conditions: Record<string, string>[] = [
         { 'if-none-match': String(etag) },
         { 'if-modified-since': String(lastModified) },
-      ]) {
+      ];
+      for (const headers of conditions) {
         const again = await fetchRaw(port, path, { headers });
         expect([again.status, again.body]).toEqual([304, '']);
         expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
