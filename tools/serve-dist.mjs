@@ -3,7 +3,7 @@
 // (tools/dist-handler.mjs has the rule).
 //
 //   node tools/serve-dist.mjs [port] [dir] [--base /folder] [--lan]
-//   npm run serve [-- --lan]            dist/ on port 8092
+//   npm run serve [-- --lan]     builds dist/ (some 15 s) and serves it on port 8092
 //
 // --base serves the build under that folder only, as a static host's project
 // page does (build it with the same KIVORA_BASE_URL). --lan listens on every
