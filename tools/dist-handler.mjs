@@ -1,10 +1,12 @@
 // @ts-check
 // Answers requests from the web build in a folder, at the site's root or
-// under a folder of its own, with index.html for any path that is not a file
-// (the app's own routes such as /homePage). No import.meta here: the test
-// runner loads it from TypeScript.
-import { createReadStream, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+// under a folder of its own: a file where the request asks for a file, and
+// index.html for a page of the app's own (its routes such as /homePage). No
+// import.meta here: the test runner loads it from TypeScript.
+import { realpath } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
+
+import send from 'send';
 
 import { basePathOf } from './base-url.cjs';
 
@@ -20,27 +22,135 @@ export const contentTypes = {
   '.map': 'application/json',
 };
 
+/** A year: the longest max-age caches honour. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked again (a 304 when unchanged) before every use. */
+const REVALIDATE = 'no-cache';
 /**
- * The file that answers `urlPath` under `root`, or null for a path that leaves it.
- * @param {string} root
- * @param {string} urlPath
+ * The sound library's file, named by its version by tools/web-template.mjs
+ * and copied from that version's package as it is.
  */
-function fileFor(root, urlPath) {
-  let decoded;
+const LIBRARY_FILE = /^tone-\d[^/]*\.js$/;
+
+/**
+ * What a request gets:
+ * - `file`: the file at `path` (relative to the build's folder, `/`-separated) or a 404;
+ * - `app`: the app's page, index.html;
+ * - `redirect`: the folder's own address without its slash, to `location`.
+ * @typedef {{ kind: 'file'; path: string }
+ *   | { kind: 'app' }
+ *   | { kind: 'redirect'; location: string }
+ *   | { kind: 'not-found' }
+ *   | { kind: 'bad-request' }
+ *   | { kind: 'method-not-allowed' }} Answer
+ */
+
+/**
+ * Whether the last segment of a URL path names a file by its extension
+ * (`game_page.html`, `app.js`), where a page of the app's own has none (`homePage`).
+ * @param {string} path
+ */
+export function hasFileExtension(path) {
+  const last = path.split('/').pop() ?? '';
+  return /^[^.].*\.[^.]+$/.test(last);
+}
+
+/**
+ * What answers `request` for the build served under the folder `base` ("" for
+ * the site's root). A path with an extension, or any request that is not a
+ * page's own load (Sec-Fetch-Dest present and not `document`: a frame, a
+ * script, a fetch), gets its file or nothing; a top-level load of any other
+ * path is one of the app's pages. Nothing under a name that starts with a dot
+ * is served: `..` among them.
+ * @param {{ method?: string; url?: string; headers: Record<string, string | string[] | undefined> }} request
+ * @param {string} base
+ * @returns {Answer}
+ */
+export function answerFor({ method, url, headers }, base) {
+  if (method !== 'GET' && method !== 'HEAD') return { kind: 'method-not-allowed' };
+  const path = (url ?? '/').split(/[?#]/)[0] ?? '/';
+  // The folder itself, as static hosts do: the worker's scope ends in its slash.
+  if (base !== '' && path === base) return { kind: 'redirect', location: `${base}/` };
+  if (!path.startsWith(`${base}/`)) return { kind: 'not-found' };
+  let inside;
   try {
-    decoded = decodeURIComponent(urlPath);
+    inside = decodeURIComponent(path.slice(base.length + 1));
+  } catch {
+    return { kind: 'bad-request' };
+  }
+  if (inside.includes('\0')) return { kind: 'bad-request' };
+  // A backslash separates folders on some systems: a name holding one is no file of the build.
+  const segments = inside.split(/[/\\]/);
+  if (segments.some((segment) => segment.startsWith('.'))) return { kind: 'not-found' };
+  if (inside === '') return { kind: 'app' };
+  const dest = [headers['sec-fetch-dest']].flat()[0];
+  const isPageLoad = dest === undefined || dest === 'document';
+  if (isPageLoad && !hasFileExtension(inside)) return { kind: 'app' };
+  return { kind: 'file', path: segments.filter((segment) => segment !== '').join('/') };
+}
+
+/**
+ * How long a cache may keep the file at `path` (relative to the build's folder).
+ * The bundle's names carry their content's hash and the library's its version,
+ * so neither ever changes under its name; every other name (the app's page,
+ * the game page's document, the worker, the manifest, the icons) does, and is
+ * asked again, so that a cache never holds an old one beside a newer app.
+ * @param {string} path
+ */
+export function cacheControlFor(path) {
+  if (path.startsWith('_expo/static/') || LIBRARY_FILE.test(path)) return IMMUTABLE;
+  return REVALIDATE;
+}
+
+/**
+ * The real file that `path` names inside `root`, relative to it, or null where
+ * there is none or it lies outside (a link out of the folder).
+ * @param {string} root
+ * @param {string} path
+ */
+async function realFileInside(root, path) {
+  try {
+    const realRoot = await realpath(root);
+    const real = await realpath(join(realRoot, path));
+    return real.startsWith(realRoot + sep) ? { realRoot, file: relative(realRoot, real) } : null;
   } catch {
     return null;
   }
-  const candidate = normalize(join(root, decoded));
-  // A sibling folder that shares the prefix (dist2 beside dist) is outside too.
-  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
-  try {
-    if (statSync(candidate).isFile()) return candidate;
-  } catch {
-    // not a file: the app's router decides
+}
+
+/**
+ * Sends the file at `path` in `root` with its cache rule; send answers
+ * conditional requests, ranges and HEAD, and closes the file when the client
+ * hangs up.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} root
+ * @param {string} path
+ */
+async function sendFile(req, res, root, path) {
+  const found = await realFileInside(root, path);
+  if (found === null) {
+    res.writeHead(404).end();
+    return;
   }
-  return join(root, 'index.html');
+  const address = `/${found.file.split(sep).map(encodeURIComponent).join('/')}`;
+  send(req, address, {
+    root: found.realRoot,
+    index: false,
+    dotfiles: 'ignore',
+    cacheControl: false,
+  })
+    .on('headers', (response) => {
+      response.setHeader('cache-control', cacheControlFor(path));
+      const type = contentTypes[extname(path)];
+      if (type !== undefined) response.setHeader('content-type', type);
+    })
+    .on('directory', () => res.writeHead(404).end())
+    .on('error', (/** @type {{ status?: number }} */ error) => {
+      if (!res.headersSent) res.writeHead(error.status ?? 500);
+      res.end();
+    })
+    .pipe(res);
 }
 
 /**
@@ -54,28 +164,25 @@ export function distHandler(distDir, { base = '' } = {}) {
   const root = resolve(distDir);
   const folder = basePathOf(base);
   return (req, res) => {
-    const path = (req.url ?? '/').split('?')[0] ?? '/';
-    // The folder itself, as static hosts do: the worker's scope ends in its slash.
-    if (folder !== '' && path === folder) {
-      res.writeHead(301, { location: `${folder}/` }).end();
-      return;
+    const answer = answerFor(req, folder);
+    switch (answer.kind) {
+      case 'file':
+        void sendFile(req, res, root, answer.path);
+        return;
+      case 'app':
+        void sendFile(req, res, root, 'index.html');
+        return;
+      case 'redirect':
+        res.writeHead(301, { location: answer.location }).end();
+        return;
+      case 'method-not-allowed':
+        res.writeHead(405, { allow: 'GET, HEAD' }).end();
+        return;
+      case 'bad-request':
+        res.writeHead(400).end();
+        return;
+      case 'not-found':
+        res.writeHead(404).end();
     }
-    if (!path.startsWith(`${folder}/`)) {
-      res.writeHead(404).end();
-      return;
-    }
-    const file = fileFor(root, path.slice(folder.length));
-    if (file === null) {
-      res.writeHead(400).end();
-      return;
-    }
-    const stream = createReadStream(file);
-    stream.on('error', () => res.writeHead(404).end());
-    stream.on('open', () => {
-      res.writeHead(200, {
-        'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      });
-      stream.pipe(res);
-    });
   };
 }
