@@ -81,7 +81,9 @@ export async function startDeployHost() {
       return;
     }
     const bytes = readFileSync(file);
-    res.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    });
     res.end(cut.truncated?.includes(path) ? bytes.subarray(0, bytes.length >> 1) : bytes);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
