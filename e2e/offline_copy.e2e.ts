@@ -10,6 +10,7 @@ import {
   GAME_PAGE,
   installStates,
   LIBRARY,
+  LOST_COPY_TEXT,
   NEXT_BUILD_MARK,
   nextBuild,
   precached,
@@ -41,8 +42,6 @@ async function expectPlays(page: Page) {
     notes: [...cat.melody],
   });
 }
-
-const LOST = 'The offline copy of kivora is gone. Open this page once with internet to restore it.';
 
 const cuts: { name: string; cut: Cut; library?: boolean }[] = [
   { name: "its game page missing, answered with the app's HTML", cut: { missing: [GAME_PAGE] } },
@@ -202,7 +201,7 @@ test.describe('offline, an offline copy the browser lost', () => {
       await context.setOffline(true);
       for (const path of ['/', '/homePage']) {
         await page.goto(path);
-        await expect(page.locator('body')).toHaveText(LOST);
+        await expect(page.locator('body')).toHaveText(LOST_COPY_TEXT);
       }
 
       await context.setOffline(false);

@@ -18,6 +18,10 @@ export const distDir = join(root, 'dist');
 export const GAME_PAGE = webBuildFiles().gamePage.slice(1);
 export const LIBRARY = webBuildFiles().library.slice(1);
 
+/** What a navigation the worker can answer neither from its precache nor the network shows. */
+export const LOST_COPY_TEXT =
+  'The offline copy of kivora is gone. Open this page once with internet to restore it.';
+
 /** What marks the next build's game page: an element of its own. */
 export const NEXT_BUILD_MARK = 'next-build';
 
