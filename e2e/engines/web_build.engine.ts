@@ -1,4 +1,5 @@
 import { attacks, EVIL, NESTED_PATH } from '../support/attack_cases';
+import { LOST_COPY_TEXT } from '../support/deploys';
 import { TONE_URL, webBuildFiles } from '../support/fixtures';
 import {
   CHAT_LINK,
@@ -44,6 +45,18 @@ async function clickInFrame(engine: EngineSession, selector: string, button?: 'l
     [selector],
   );
   await engine.click(at.x, at.y, button);
+}
+
+/** Waits until the build's worker is active and controls the app's window. */
+async function untilWorkerControls(engine: EngineSession) {
+  await engine.run(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
 }
 
 /** Starts the game's audio with a first click and counts one item click. */
@@ -268,14 +281,7 @@ test('after one visit, the app starts and plays with neither its origin nor any 
 }) => {
   app.state.worker = true;
   await openApp(engine, app.origin);
-  await engine.run(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller === null) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
+  await untilWorkerControls(engine);
   const { origin } = app;
   await app.stop();
   outside.answers.clear();
@@ -285,6 +291,30 @@ test('after one visit, the app starts and plays with neither its origin nor any 
   );
   await playOnce(engine);
   expect(outside.requests.filter((url) => url.startsWith(TONE_URL))).toEqual([]);
+});
+
+test('offline, with its caches emptied, the app says its offline copy is gone', async ({
+  engine,
+  app,
+}) => {
+  app.state.worker = true;
+  await openApp(engine, app.origin);
+  await untilWorkerControls(engine);
+  // As a browser evicting the origin's storage does.
+  const emptied = await engine.run(async () => {
+    const names = await caches.keys();
+    await Promise.all(names.map((name) => caches.delete(name)));
+    return names.length;
+  });
+  expect(emptied).toBeGreaterThan(0);
+  const { origin } = app;
+  await app.stop();
+  for (const path of ['/', '/homePage']) {
+    await engine.goto(`${origin}${path}`);
+    await expect
+      .poll(() => engine.run(() => document.body?.textContent?.trim() ?? null))
+      .toBe(LOST_COPY_TEXT);
+  }
 });
 
 test("a first visit with only the app's origin reachable starts and plays", async ({

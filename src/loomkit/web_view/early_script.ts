@@ -162,6 +162,9 @@ export function startEarlyScript({ frameId, worker, files }: EarlyScriptOptions)
     for (const script of waiting?.content.querySelectorAll('script[src]') ?? []) {
       const started = document.createElement('script');
       started.src = script.getAttribute('src') ?? '';
+      // A CORS request, even of the same origin: the worker puts back a
+      // precached file it has lost only for those (and for navigations).
+      started.crossOrigin = 'anonymous';
       started.async = false;
       document.body.append(started);
     }
@@ -171,7 +174,9 @@ export function startEarlyScript({ frameId, worker, files }: EarlyScriptOptions)
   // drawn, so as not to compete with it; the app runs without it, only
   // offline play needs it.
   if (worker && 'serviceWorker' in navigator) {
-    void gamePageShown.then(() => navigator.serviceWorker.register(worker).catch(() => {}));
+    void gamePageShown.then(() =>
+      navigator.serviceWorker.register(worker).then(keepOfflineCopy, () => {}),
+    );
   }
 
   const handover: PrebuiltFrameHandover = {
@@ -194,6 +199,34 @@ export function startEarlyScript({ frameId, worker, files }: EarlyScriptOptions)
     },
   };
   Object.defineProperty(window, '__kivoraHandover', { value: Object.freeze(handover) });
+}
+
+export interface StorageStanding {
+  /** The app runs installed: from the home screen, in a window of its own. */
+  readonly installed: boolean;
+  /** The browser has already granted the origin persistent storage. */
+  readonly granted: boolean;
+}
+
+/**
+ * Whether to ask that the offline copy be kept when the browser is short of
+ * space (or, in Safari, after a week unvisited): only where asking shows no
+ * prompt of the browser's, since in a tab the question would come from nowhere.
+ */
+export function asksPersistentStorage({ installed, granted }: StorageStanding): boolean {
+  return installed || granted;
+}
+
+async function keepOfflineCopy(): Promise<void> {
+  if (!navigator.storage?.persist) return;
+  const installed = matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches;
+  const granted = await navigator.permissions
+    ?.query({ name: 'persistent-storage' })
+    .then((status) => status.state === 'granted')
+    .catch(() => false);
+  if (asksPersistentStorage({ installed, granted: granted ?? false })) {
+    await navigator.storage.persist().catch(() => false);
+  }
 }
 
 /**
