@@ -29,6 +29,10 @@ const require = createRequire(import.meta.url);
 const { carriedLibrary, libraryPath } = require('./library-text-module.js');
 /** The library's file in the build, named by its version so that no cache holds two under one name. */
 const LIBRARY_FILE = `tone-${require('tone/package.json').version}.js`;
+/** The global the library defines where it ran. */
+const LIBRARY_GLOBAL = 'Tone';
+/** The name of the meta element that marks the build's own game page document. */
+const BUILD_MARK_NAME = 'kivora-build';
 /** The game page's document in the build. */
 const GAME_PAGE_FILE = 'game_page.html';
 /** The game page's own background, for the install files. */
@@ -81,19 +85,33 @@ export function frameElement(address) {
 }
 
 /**
- * `html` with `csp` as its policy: a document of its own address does not
- * take the app's, as a `srcdoc` one would.
+ * What marks the build's own document of the game page, for the early script
+ * to tell it from whatever else a host might answer at its address.
+ * @param {string} html
+ */
+function gamePageMark(html) {
+  const content = `sha256-${createHash('sha256').update(html, 'utf8').digest('base64')}`;
+  return { name: BUILD_MARK_NAME, content };
+}
+
+/**
+ * `html` with the build's mark, and with `csp` as its policy: a document of
+ * its own address does not take the app's, as a `srcdoc` one would.
  * @param {string} html
  * @param {string | null} csp
  */
 function servedDocument(html, csp) {
-  if (csp === null) return html;
   // After the encoding's declaration, which the parser looks for first; before every script.
   const before = /<head\b[^>]*>(\s*<meta\s+charset\b[^>]*>)?/i.exec(html);
   if (before === null) throw new Error('web-template: the game page has no head for its policy');
   const at = before.index + before[0].length;
-  const policy = `<meta http-equiv="Content-Security-Policy" content="${attributeText(csp)}">`;
-  return html.slice(0, at) + policy + html.slice(at);
+  const { name, content } = gamePageMark(html);
+  const mark = `<meta name="${name}" content="${attributeText(content)}">`;
+  const policy =
+    csp === null
+      ? ''
+      : `<meta http-equiv="Content-Security-Policy" content="${attributeText(csp)}">`;
+  return html.slice(0, at) + policy + mark + html.slice(at);
 }
 
 /**
@@ -236,6 +254,7 @@ function installIcon(size) {
 // imports are the ones before it.
 const earlySources = [
   'src/loomkit/web_view/link_target.ts',
+  'src/loomkit/web_view/build_identity.ts',
   'src/loomkit/web_view/early_script.ts',
 ];
 
@@ -272,7 +291,12 @@ export function earlyScript(options) {
 function writeTemplate({ dev }) {
   const files = buildFiles();
   const theme = read('tools/web/theme.js');
-  const early = earlyScript({ frameId: hostedFrame.id, worker: dev ? '' : `${base}/sw.js`, files });
+  const early = earlyScript({
+    frameId: hostedFrame.id,
+    worker: dev ? '' : `${base}/sw.js`,
+    files,
+    identity: { gamePageMark: gamePageMark(files.gamePage.html), libraryGlobal: LIBRARY_GLOBAL },
+  });
   // A frame the web host makes of any other document than the build's shows
   // it as `srcdoc`, under the app's policy: the game page's script may run there too.
   const appCsp = contentSecurityPolicy(

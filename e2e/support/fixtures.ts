@@ -48,7 +48,7 @@ export async function answerLibrary(target: Page | BrowserContext, mode: Library
 
 /**
  * What the game page's frame shows: the address it was made with, the
- * document's own, and the document as served (its policy aside).
+ * document's own, and the document as served (its policy and the build's mark aside).
  */
 export async function shownDocument(page: Page) {
   const frame = page.locator('iframe');
@@ -59,7 +59,9 @@ export async function shownDocument(page: Page) {
     src,
     path: new URL(url!).pathname,
     srcdoc: await frame.getAttribute('srcdoc'),
-    text: served.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
+    text: served
+      .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
+      .replace(/<meta name="kivora-build"[^>]*>/, ''),
   };
 }
 

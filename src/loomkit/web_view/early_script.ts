@@ -11,6 +11,7 @@ import {
   submissionUrl,
   targetedContext,
 } from './link_target';
+import { watchBuildFiles, type BuildIdentity } from './build_identity';
 import type { BuildFiles, PrebuiltFrameHandover, WindowSize } from './prebuilt_frame_handover';
 
 export interface EarlyScriptOptions {
@@ -20,12 +21,15 @@ export interface EarlyScriptOptions {
   readonly worker: string;
   /** What the build serves for the app's web host. */
   readonly files: BuildFiles;
+  /** How the build's own files are told apart from what a host served instead. */
+  readonly identity: BuildIdentity;
 }
 
 type HostedWindow = Window & typeof globalThis;
 
-export function startEarlyScript({ frameId, worker, files }: EarlyScriptOptions): void {
+export function startEarlyScript({ frameId, worker, files, identity }: EarlyScriptOptions): void {
   const root = document.documentElement;
+  watchBuildFiles(frameId, files.library, identity);
 
   // The window's size as the app will measure it (React Native Web's).
   const viewport = window.visualViewport;
