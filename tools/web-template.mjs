@@ -236,6 +236,7 @@ function installIcon(size) {
 // imports are the ones before it.
 const earlySources = [
   'src/loomkit/web_view/link_target.ts',
+  'src/loomkit/web_view/app_location.ts',
   'src/loomkit/web_view/early_script.ts',
 ];
 
@@ -272,7 +273,12 @@ export function earlyScript(options) {
 function writeTemplate({ dev }) {
   const files = buildFiles();
   const theme = read('tools/web/theme.js');
-  const early = earlyScript({ frameId: hostedFrame.id, worker: dev ? '' : `${base}/sw.js`, files });
+  const early = earlyScript({
+    frameId: hostedFrame.id,
+    base,
+    worker: dev ? '' : `${base}/sw.js`,
+    files,
+  });
   // A frame the web host makes of any other document than the build's shows
   // it as `srcdoc`, under the app's policy: the game page's script may run there too.
   const appCsp = contentSecurityPolicy(
