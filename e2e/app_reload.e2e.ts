@@ -1,5 +1,5 @@
 import { expectAppWhole } from './support/app_whole';
-import { answerLibrary, expect, test } from './support/fixtures';
+import { answerLibrary, test } from './support/fixtures';
 import { navigationModes } from './support/navigation_modes';
 import { portFor } from './support/ports';
 

@@ -58,9 +58,7 @@ for (const mode of navigationModes) {
     });
 
     for (const { name, outcome, at, run } of attacks) {
-      test(`from the hosted document, ${name}: ${outcomeTitles[outcome]}`, async ({
-        page,
-      }) => {
+      test(`from the hosted document, ${name}: ${outcomeTitles[outcome]}`, async ({ page }) => {
         const evilRequests = await serveAttacks(page);
         await answerLibrary(page, 'real');
         await page.goto('/');

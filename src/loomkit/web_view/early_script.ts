@@ -30,7 +30,8 @@ type HostedWindow = Window & typeof globalThis;
 export function startEarlyScript({ frameId, base, worker, files }: EarlyScriptOptions): void {
   // Before the router reads the address: "//x" would be another host's to it.
   const entry = entryPathname(location.pathname);
-  if (entry !== null) history.replaceState(history.state, '', entry + location.search + location.hash);
+  if (entry !== null)
+    history.replaceState(history.state, '', entry + location.search + location.hash);
 
   const root = document.documentElement;
 
