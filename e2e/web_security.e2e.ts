@@ -2,6 +2,7 @@ import type { Frame, Page } from '@playwright/test';
 
 import { chromiumLaunchOptions } from './support/chromium';
 import { attacks, EVIL, NESTED_PATH } from './support/attack_cases';
+import { expectAppWhole } from './support/app_whole';
 import { answerLibrary, expect, gamePageText, test } from './support/fixtures';
 import { navigationModes } from './support/navigation_modes';
 
@@ -44,16 +45,20 @@ async function launch(page: Page, frame: Frame, attack: (evil: string) => void) 
 const gameFrame = (page: Page) =>
   page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame())!;
 
+const outcomeTitles = {
+  stays: 'the app window never leaves, and the game page keeps its state',
+  framed: 'the app window never leaves, and the page loads inside the frame',
+  reloads: 'the app starts afresh, whole, in its own window, and never inside its frame',
+} as const;
+
 for (const mode of navigationModes) {
   test.describe(mode.name, () => {
     test.beforeEach(async ({ page }) => {
       if (mode.initScript !== null) await page.addInitScript(mode.initScript);
     });
 
-    for (const { name, outcome, run } of attacks) {
-      test(`from the hosted document, ${name}: the app window never leaves, and ${outcome === 'stays' ? 'the game page keeps its state' : 'the page loads inside the frame'}`, async ({
-        page,
-      }) => {
+    for (const { name, outcome, at, run } of attacks) {
+      test(`from the hosted document, ${name}: ${outcomeTitles[outcome]}`, async ({ page }) => {
         const evilRequests = await serveAttacks(page);
         await answerLibrary(page, 'real');
         await page.goto('/');
@@ -73,6 +78,11 @@ for (const mode of navigationModes) {
 
         await launch(page, frame, run);
 
+        if (outcome === 'reloads') {
+          await expectAppWhole(page, at!);
+          expect(evilRequests).toEqual([]);
+          return;
+        }
         expect(new URL(page.url()).pathname).toBe('/');
         expect(
           await page.evaluate(() => [(window as Marked).mark, (window as Marked).pwned]),
@@ -109,19 +119,25 @@ test('each attack takes a host without these defences over', async ({ page }) =>
   );
   const evilRequests = await serveAttacks(page);
   const tookOver: string[] = [];
-  for (const { name, run } of attacks) {
+  // One to the app's own address takes nothing over: the app just starts again.
+  const takeovers = attacks.filter(({ outcome }) => outcome !== 'reloads');
+  for (const { name, run } of takeovers) {
     evilRequests.length = 0;
     await page.goto(UNDEFENDED);
     await page.evaluate((html) => {
       document.querySelector('iframe')!.srcdoc = html;
     }, gamePageText);
     await expect(page.frameLocator('iframe').locator('.game-item')).toHaveCount(15);
+    await page.evaluate(() => ((window as Marked).mark = 'host'));
     await launch(page, gameFrame(page), run);
-    const left = !page.url().startsWith(UNDEFENDED);
+    // Gone elsewhere, or to another document of its own (the mark went with the one before).
+    const left =
+      !page.url().startsWith(UNDEFENDED) ||
+      (await page.evaluate(() => (window as Marked).mark !== 'host').catch(() => true));
     const pwned = !left && (await page.evaluate(() => (window as Marked).pwned === true));
     if (left || pwned || evilRequests.length > 0) tookOver.push(name);
   }
-  expect(tookOver).toEqual(attacks.map(({ name }) => name));
+  expect(tookOver).toEqual(takeovers.map(({ name }) => name));
 });
 
 type Watched = Window & { violations?: string[] };

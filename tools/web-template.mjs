@@ -255,6 +255,7 @@ function installIcon(size) {
 const earlySources = [
   'src/loomkit/web_view/link_target.ts',
   'src/loomkit/web_view/build_identity.ts',
+  'src/loomkit/web_view/app_location.ts',
   'src/loomkit/web_view/early_script.ts',
 ];
 
@@ -293,6 +294,7 @@ function writeTemplate({ dev }) {
   const theme = read('tools/web/theme.js');
   const early = earlyScript({
     frameId: hostedFrame.id,
+    base,
     worker: dev ? '' : `${base}/sw.js`,
     files,
     identity: { gamePageMark: gamePageMark(files.gamePage.html), libraryGlobal: LIBRARY_GLOBAL },

@@ -1,3 +1,4 @@
+import { expectAppWhole } from '../support/app_whole';
 import { answerLibrary, buildDocument, expect, shownDocument, test } from '../support/fixtures';
 
 test('the development server serves the app: one window-sized iframe with the game page', async ({
@@ -18,4 +19,18 @@ test('the development server serves the app: one window-sized iframe with the ga
     return [box.x, box.y, box.width, box.height].join(',') === `0,0,${innerWidth},${innerHeight}`;
   });
   expect(fit).toBe(true);
+});
+
+test("the development server's reload (window.location.reload()) starts the app afresh, whole, with the game page in its frame", async ({
+  page,
+}) => {
+  await answerLibrary(page, 'real');
+  await page.goto('/');
+  await expect(page.locator('[data-testid="page-frame"]')).toBeAttached({ timeout: 90_000 });
+  await expect(page.frameLocator('iframe').locator('.game-item')).toHaveCount(15);
+  await page.evaluate(() => {
+    (window as Window & { mark?: string }).mark = 'app';
+    window.location.reload();
+  });
+  await expectAppWhole(page, '/');
 });

@@ -15,6 +15,11 @@ import { expect, test } from './fixtures';
 type Marked = Window & { mark?: string; pwned?: boolean; Tone?: unknown };
 
 const ATTACK_PATH = '/__attack/run.js';
+const outcomeTitles = {
+  stays: 'the app window never leaves, and the game keeps its state',
+  framed: 'the app window never leaves, and the page loads inside the frame',
+  reloads: 'the app starts afresh, whole, in its own window, and never inside its frame',
+} as const;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const appPath = (engine: EngineSession) => engine.run(() => location.pathname);
 const score = (engine: EngineSession) =>
@@ -205,8 +210,8 @@ test.describe('host duties', () => {
 });
 
 test.describe('attacks', () => {
-  for (const { name, outcome, run } of attacks) {
-    test(`from the hosted document, ${name}: the app window never leaves, and ${outcome === 'stays' ? 'the game keeps its state' : 'the page loads inside the frame'}`, async ({
+  for (const { name, outcome, at, run } of attacks) {
+    test(`from the hosted document, ${name}: ${outcomeTitles[outcome]}`, async ({
       engine,
       app,
       outside,
@@ -239,6 +244,30 @@ test.describe('attacks', () => {
       );
       await pause(800);
 
+      if (outcome === 'reloads') {
+        // A new document of the app's, at the top, whose frame holds the game page.
+        await expect
+          .poll(() => engine.run(() => (window as Marked).mark ?? null).catch(() => 'navigating'))
+          .toBeNull();
+        await expect
+          .poll(() =>
+            engine.run(() => document.querySelector('[data-testid="page-frame"]') !== null),
+          )
+          .toBe(true);
+        expect(await appPath(engine)).toBe(at);
+        await expect
+          .poll(() =>
+            engine.run(
+              () => [location.pathname, document.querySelectorAll('.game-item').length] as const,
+              [],
+              'frame',
+            ),
+          )
+          .toEqual(['/game_page.html', 15]);
+        expect(await engine.run(() => window.top === window && frames.length === 1)).toBe(true);
+        expect(evil()).toEqual([]);
+        return;
+      }
       expect(await appPath(engine)).toBe('/');
       expect(
         await engine.run(() => [(window as Marked).mark ?? null, (window as Marked).pwned ?? null]),

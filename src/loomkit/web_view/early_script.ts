@@ -12,11 +12,14 @@ import {
   targetedContext,
 } from './link_target';
 import { watchBuildFiles, type BuildIdentity } from './build_identity';
+import { entryPathname, isAppLocation } from './app_location';
 import type { BuildFiles, PrebuiltFrameHandover, WindowSize } from './prebuilt_frame_handover';
 
 export interface EarlyScriptOptions {
   /** The id of the HTML's frame (hosted_frame.json). */
   readonly frameId: string;
+  /** The folder the build is served from: "" at the site's root, else "/folder". */
+  readonly base: string;
   /** The service worker to register once the game page is shown; '' for none. */
   readonly worker: string;
   /** What the build serves for the app's web host. */
@@ -27,7 +30,18 @@ export interface EarlyScriptOptions {
 
 type HostedWindow = Window & typeof globalThis;
 
-export function startEarlyScript({ frameId, worker, files, identity }: EarlyScriptOptions): void {
+export function startEarlyScript({
+  frameId,
+  base,
+  worker,
+  files,
+  identity,
+}: EarlyScriptOptions): void {
+  // Before the router reads the address: "//x" would be another host's to it.
+  const entry = entryPathname(location.pathname);
+  if (entry !== null)
+    history.replaceState(history.state, '', entry + location.search + location.hash);
+
   const root = document.documentElement;
   watchBuildFiles(frameId, files.library, identity);
 
@@ -142,22 +156,26 @@ export function startEarlyScript({ frameId, worker, files, identity }: EarlyScri
   // The app never loads another document into its own window: every such
   // navigation is held back, and handed to the app's policy once it runs.
   // Nothing can ask for one before this: the frame made just now loads the
-  // game page, whose first script is the integrity-checked library.
+  // game page, whose first script is the integrity-checked library. One to
+  // the app's own address (a reload among them) goes ahead: held, it would
+  // load the app inside its own frame. Who asked for it cannot be told.
   const held: string[] = [];
   let decide: ((url: string) => void) | null = null;
   const keepInPlace = (url: string) => {
     if (decide) decide(url);
     else held.push(url);
   };
+  const goesAhead = (url: string) => isAppLocation(url, location.href, base);
   const navigation: Navigation | undefined = window.navigation;
   if (navigation) {
     navigation.addEventListener('navigate', (event) => {
-      if (event.destination.sameDocument || !event.cancelable) return;
+      const { destination } = event;
+      if (destination.sameDocument || !event.cancelable || goesAhead(destination.url)) return;
       event.preventDefault();
-      keepInPlace(event.destination.url);
+      keepInPlace(destination.url);
     });
   } else {
-    keepWindowWithoutNavigationApi(keepInPlace);
+    keepWindowWithoutNavigationApi(keepInPlace, goesAhead);
   }
 
   // The app's scripts wait in an inert template until then.
@@ -236,15 +254,19 @@ async function keepOfflineCopy(): Promise<void> {
 /**
  * Without the Navigation API the app window's own navigations cannot be
  * seen as such: what can be caught are the link clicks and form submissions
- * of its own document (first, in the capture phase) and its own `open`.
+ * of its own document (first, in the capture phase) and its own `open`; a
+ * reload or a script's location change goes ahead unseen.
  */
-function keepWindowWithoutNavigationApi(keepInPlace: (url: string) => void): void {
+function keepWindowWithoutNavigationApi(
+  keepInPlace: (url: string) => void,
+  goesAhead: (url: string) => boolean,
+): void {
   window.addEventListener(
     'click',
     (event) => {
       const link = activatedLink(event.target);
       if (!link || targetedContext(document, elementTarget(document, link)) !== 'this') return;
-      if (!loadsDocument(link.href, document)) return;
+      if (!loadsDocument(link.href, document) || goesAhead(link.href)) return;
       event.preventDefault();
       keepInPlace(link.href);
     },
@@ -258,7 +280,7 @@ function keepWindowWithoutNavigationApi(keepInPlace: (url: string) => void): voi
       const where = submissionTarget(document, form, event.submitter);
       const url =
         targetedContext(document, where) === 'this' ? submissionUrl(form, event.submitter) : null;
-      if (url === null || !loadsDocument(url, document)) return;
+      if (url === null || !loadsDocument(url, document) || goesAhead(url)) return;
       event.preventDefault();
       keepInPlace(url);
     },
@@ -271,7 +293,8 @@ function keepWindowWithoutNavigationApi(keepInPlace: (url: string) => void): voi
     if (
       href === null ||
       targetedContext(document, target) !== 'this' ||
-      !loadsDocument(href, document)
+      !loadsDocument(href, document) ||
+      goesAhead(href)
     ) {
       return ownOpen.call(window, url, target, features);
     }
