@@ -122,7 +122,17 @@ describe(`the web view on ${engine.platform}`, () => {
 });
 
 describe(`an engine that ends on ${engine.platform}`, () => {
+  // Each engine instance numbered as first looked at, so that a failure
+  // reads as a number rather than the whole instance.
+  let seen: unknown[] = [];
+  function engineNumber(): number {
+    const instance = engineInstance();
+    if (!seen.includes(instance)) seen.push(instance);
+    return seen.indexOf(instance) + 1;
+  }
+
   beforeEach(() => {
+    seen = [];
     jest.useFakeTimers();
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -143,9 +153,9 @@ describe(`an engine that ends on ${engine.platform}`, () => {
 
   it('comes back in a new engine instance with the document loaded afresh, and says so once', () => {
     showGamePage();
-    const before = engineInstance();
+    const before = engineNumber();
     endAndWait(0);
-    expect(engineInstance()).not.toBe(before);
+    expect(engineNumber()).not.toBe(before);
     expect(nativeWebView().props.source).toEqual({ html: hostedGamePage });
     expect(lines()).toHaveLength(1);
     expect(lines()[0]).toMatch(/restarted/);
@@ -162,25 +172,25 @@ describe(`an engine that ends on ${engine.platform}`, () => {
     showGamePage();
     endAndWait(0);
     for (const restart of [2, 3]) {
-      const previous = engineInstance();
+      const previous = engineNumber();
       endAndWait(999);
-      expect(engineInstance()).toBe(previous);
+      expect(engineNumber()).toBe(previous);
       act(() => jest.advanceTimersByTime(1));
-      expect(engineInstance()).not.toBe(previous);
+      expect(engineNumber()).not.toBe(previous);
       expect(lines()).toHaveLength(restart);
     }
   });
 
   /** Ends the engine shown now, which comes back in a new instance exactly `ms` later. */
   function expectBackAfter(ms: number) {
-    const ended = engineInstance();
+    const ended = engineNumber();
     engine.endContentProcess(true);
     if (ms > 0) {
       act(() => jest.advanceTimersByTime(ms - 1));
-      expect(engineInstance()).toBe(ended);
+      expect(engineNumber()).toBe(ended);
     }
     act(() => jest.advanceTimersByTime(ms > 0 ? 1 : 0));
-    expect(engineInstance()).not.toBe(ended);
+    expect(engineNumber()).not.toBe(ended);
   }
 
   /** Five restarts, each new engine ending as soon as it runs; the fifth is just done. */
@@ -219,43 +229,43 @@ describe(`an engine that ends on ${engine.platform}`, () => {
   it('comes back at the first touch after an end, but never within a second of the last restart', () => {
     showGamePage();
     fiveQuickRestarts();
-    const ended = engineInstance();
+    const ended = engineNumber();
     engine.endContentProcess(true);
     act(() => jest.advanceTimersByTime(400));
     touchPage();
     act(() => jest.advanceTimersByTime(599));
-    expect(engineInstance()).toBe(ended);
+    expect(engineNumber()).toBe(ended);
     act(() => jest.advanceTimersByTime(1));
-    const touched = engineInstance();
+    const touched = engineNumber();
     expect(touched).not.toBe(ended);
 
     // This one runs for 10 s; the touch after its end brings it back at once.
     act(() => jest.advanceTimersByTime(10_000));
     engine.endContentProcess(true);
     act(() => jest.advanceTimersByTime(0));
-    expect(engineInstance()).toBe(touched);
+    expect(engineNumber()).toBe(touched);
     touchPage();
     act(() => jest.advanceTimersByTime(0));
-    const again = engineInstance();
+    const again = engineNumber();
     expect(again).not.toBe(touched);
 
     // Nothing else was left on its way.
     act(() => jest.advanceTimersByTime(60_000));
-    expect(engineInstance()).toBe(again);
+    expect(engineNumber()).toBe(again);
     expect(lines()).toHaveLength(6);
   });
 
   it('does nothing at a touch while the engine runs, before or after a restart', () => {
     showGamePage();
-    const first = engineInstance();
+    const first = engineNumber();
     touchPage();
     act(() => jest.advanceTimersByTime(60_000));
-    expect(engineInstance()).toBe(first);
+    expect(engineNumber()).toBe(first);
     expectBackAfter(0);
-    const second = engineInstance();
+    const second = engineNumber();
     touchPage();
     act(() => jest.advanceTimersByTime(60_000));
-    expect(engineInstance()).toBe(second);
+    expect(engineNumber()).toBe(second);
     expect(lines()).toHaveLength(1);
   });
 
@@ -267,13 +277,14 @@ describe(`an engine that ends on ${engine.platform}`, () => {
     act(() => {
       jest.advanceTimersByTime(1000);
       // Restarted, and its successor not shown yet: the ended one says so again.
+      expect(nativeWebView().props).toBe(replaced);
       engine.endContentProcess(true, replaced);
     });
-    const current = engineInstance();
+    const current = engineNumber();
     act(() => jest.advanceTimersByTime(5000));
     engine.endContentProcess(false, replaced);
     act(() => jest.advanceTimersByTime(60_000));
-    expect(engineInstance()).toBe(current);
+    expect(engineNumber()).toBe(current);
     expect(lines()).toHaveLength(2);
     expectBackAfter(0);
   });
@@ -282,36 +293,36 @@ describe(`an engine that ends on ${engine.platform}`, () => {
     showGamePage();
     // Counted twice, the third end would already be held back for 30 s.
     for (let restart = 1; restart <= 5; restart += 1) {
-      const ended = engineInstance();
+      const ended = engineNumber();
       engine.endContentProcess(true);
       engine.endContentProcess(true);
       act(() => jest.advanceTimersByTime(1000));
-      expect(engineInstance()).not.toBe(ended);
+      expect(engineNumber()).not.toBe(ended);
     }
     expect(lines()).toHaveLength(5);
   });
 
   it.each([
-    ['an end', () => {}],
-    ['an end after five restarts, and a touch', fiveQuickRestarts],
+    ['the first end and a touch', () => {}],
+    ['an end held back for 30 s and a touch', fiveQuickRestarts],
   ])('leaves no restart behind when unmounted after %s', (_case, before) => {
     const { unmount } = renderHost(gamePage);
     before();
-    const said = lines().length;
     engine.endContentProcess(true);
     touchPage();
+    const said = lines().length;
     unmount();
     expect(jest.getTimerCount()).toBe(0);
     act(() => jest.advanceTimersByTime(60_000));
-    expect(lines()).toHaveLength(said + (said === 5 ? 1 : 0));
+    expect(lines()).toHaveLength(said);
   });
 
   it('counts a restart a minute ago no more', () => {
     showGamePage();
     for (let restart = 0; restart < 5; restart += 1) endAndWait(13_000);
-    const fifth = engineInstance();
+    const fifth = engineNumber();
     endAndWait(13_000);
-    expect(engineInstance()).not.toBe(fifth);
+    expect(engineNumber()).not.toBe(fifth);
     expect(lines().every((line) => /restarted/.test(line))).toBe(true);
   });
 });
