@@ -59,7 +59,6 @@ export function touchPage(): void {
     pageY: 300,
     target: 7,
     timestamp: Date.now(),
-    force: 0,
   };
   fireEvent(nativeWebView(), 'touchStart', {
     nativeEvent: { ...touch, changedTouches: [touch], touches: [touch] },
