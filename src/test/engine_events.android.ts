@@ -2,7 +2,7 @@
 // android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java
 // (createWebViewEvent plus each callback's own entries) and
 // RNCWebChromeClient.java. iOS's are in engine_events.ts.
-import { sendNativeEvent as send } from './native_web_view';
+import { sendNativeEvent as send, type HeldEngine } from './native_web_view';
 
 export const platform = 'android';
 
@@ -43,9 +43,12 @@ export function failHttp(url: string, statusCode: number): void {
   send('onHttpError', { ...webViewEvent(url), statusCode, description: 'Service Unavailable' });
 }
 
-/** onRenderProcessGone: createWebViewEvent of the current URL plus didCrash. */
-export function endContentProcess(crashed: boolean): void {
-  send('onRenderProcessGone', { ...webViewEvent('about:blank'), didCrash: crashed });
+/**
+ * onRenderProcessGone: createWebViewEvent of the current URL plus didCrash,
+ * from the engine `from` (the one shown now unless given).
+ */
+export function endContentProcess(crashed: boolean, from?: HeldEngine): void {
+  send('onRenderProcessGone', { ...webViewEvent('about:blank'), didCrash: crashed }, from);
 }
 
 /**

@@ -1,7 +1,7 @@
 // The events react-native-webview's iOS side sends, shaped as in its
 // apple/RNCWebViewImpl.m (baseEvent plus each callback's own entries).
 // Android's are in engine_events.android.ts; Jest's preset picks the file.
-import { sendNativeEvent as send } from './native_web_view';
+import { sendNativeEvent as send, type HeldEngine } from './native_web_view';
 
 export const platform = 'ios';
 
@@ -59,9 +59,12 @@ export function failHttp(url: string, statusCode: number): void {
   send('onHttpError', { ...baseEvent(), url, statusCode });
 }
 
-/** webViewWebContentProcessDidTerminate; WebKit says nothing of why. */
-export function endContentProcess(_crashed: boolean): void {
-  send('onContentProcessDidTerminate', baseEvent());
+/**
+ * webViewWebContentProcessDidTerminate, from the engine `from` (the one shown
+ * now unless given); WebKit says nothing of why.
+ */
+export function endContentProcess(_crashed: boolean, from?: HeldEngine): void {
+  send('onContentProcessDidTerminate', baseEvent(), from);
 }
 
 /**

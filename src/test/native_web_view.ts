@@ -1,4 +1,4 @@
-import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 
 import { hostElement } from './host_element';
 
@@ -21,9 +21,20 @@ export function engineInstance(rendered: Rendered = screen): unknown {
   return component?.instance;
 }
 
-/** Hands the host element an event the way the native side does. */
-export function sendNativeEvent(prop: string, nativeEvent: object): void {
-  const handler = (nativeWebView().props as Record<string, unknown>)[prop];
+/** One engine instance's handlers, held so that it can still send after it is replaced. */
+export type HeldEngine = Readonly<Record<string, unknown>>;
+
+export function holdEngine(): HeldEngine {
+  return nativeWebView().props;
+}
+
+/** Hands the host element (or an engine held from before) an event the way the native side does. */
+export function sendNativeEvent(
+  prop: string,
+  nativeEvent: object,
+  to: HeldEngine = holdEngine(),
+): void {
+  const handler = to[prop];
   if (typeof handler !== 'function') throw new Error(`the web view has no ${prop} handler`);
   act(() => handler({ nativeEvent, persist() {}, isDefaultPrevented: () => false }));
 }
@@ -31,4 +42,25 @@ export function sendNativeEvent(prop: string, nativeEvent: object): void {
 /** The host as the home page makes it, for `content` in a window of `width` × `height`. */
 export function renderHost(content: string, width = 390, height = 844.5) {
   return render(hostElement(content, width, height));
+}
+
+/**
+ * A finger comes down on the page: the touch start React Native sends for the
+ * web view's tag and bubbles to the views around it. The same entries on both
+ * platforms: ReactAndroid's uimanager/events/TouchesHelper.kt, and
+ * React/Fabric/RCTSurfaceTouchHandler.mm's Touch on iOS.
+ */
+export function touchPage(): void {
+  const touch = {
+    identifier: 0,
+    locationX: 120,
+    locationY: 300,
+    pageX: 120,
+    pageY: 300,
+    target: 7,
+    timestamp: Date.now(),
+  };
+  fireEvent(nativeWebView(), 'touchStart', {
+    nativeEvent: { ...touch, changedTouches: [touch], touches: [touch] },
+  });
 }

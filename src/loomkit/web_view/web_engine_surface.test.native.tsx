@@ -7,7 +7,13 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import gamePage from '../../game_page/game_page.html';
 import * as engine from '../../test/engine_events';
 import { hostedGamePage } from '../../test/hosted_game_page';
-import { engineInstance, nativeWebView, renderHost } from '../../test/native_web_view';
+import {
+  engineInstance,
+  holdEngine,
+  nativeWebView,
+  renderHost,
+  touchPage,
+} from '../../test/native_web_view';
 import type { NavigationPolicy } from './web_engine';
 import { WebEngineSurface } from './web_engine_surface';
 
@@ -116,7 +122,17 @@ describe(`the web view on ${engine.platform}`, () => {
 });
 
 describe(`an engine that ends on ${engine.platform}`, () => {
+  // Each engine instance numbered as first looked at, so that a failure
+  // reads as a number rather than the whole instance.
+  let seen: unknown[] = [];
+  function engineNumber(): number {
+    const instance = engineInstance();
+    if (!seen.includes(instance)) seen.push(instance);
+    return seen.indexOf(instance) + 1;
+  }
+
   beforeEach(() => {
+    seen = [];
     jest.useFakeTimers();
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -137,9 +153,9 @@ describe(`an engine that ends on ${engine.platform}`, () => {
 
   it('comes back in a new engine instance with the document loaded afresh, and says so once', () => {
     showGamePage();
-    const before = engineInstance();
+    const before = engineNumber();
     endAndWait(0);
-    expect(engineInstance()).not.toBe(before);
+    expect(engineNumber()).not.toBe(before);
     expect(nativeWebView().props.source).toEqual({ html: hostedGamePage });
     expect(lines()).toHaveLength(1);
     expect(lines()[0]).toMatch(/restarted/);
@@ -156,32 +172,157 @@ describe(`an engine that ends on ${engine.platform}`, () => {
     showGamePage();
     endAndWait(0);
     for (const restart of [2, 3]) {
-      const previous = engineInstance();
+      const previous = engineNumber();
       endAndWait(999);
-      expect(engineInstance()).toBe(previous);
+      expect(engineNumber()).toBe(previous);
       act(() => jest.advanceTimersByTime(1));
-      expect(engineInstance()).not.toBe(previous);
+      expect(engineNumber()).not.toBe(previous);
       expect(lines()).toHaveLength(restart);
     }
   });
 
-  it('gives up after five restarts within a minute, with one line, and leaves the page as it is', () => {
+  /** Ends the engine shown now, which comes back in a new instance exactly `ms` later. */
+  function expectBackAfter(ms: number) {
+    const ended = engineNumber();
+    engine.endContentProcess(true);
+    if (ms > 0) {
+      act(() => jest.advanceTimersByTime(ms - 1));
+      expect(engineNumber()).toBe(ended);
+    }
+    act(() => jest.advanceTimersByTime(ms > 0 ? 1 : 0));
+    expect(engineNumber()).not.toBe(ended);
+  }
+
+  /** Five restarts, each new engine ending as soon as it runs; the fifth is just done. */
+  function fiveQuickRestarts() {
+    expectBackAfter(0);
+    for (let restart = 2; restart <= 5; restart += 1) expectBackAfter(1000);
+  }
+
+  it('after five restarts within a minute comes back every 30 s while it keeps ending, with one line', () => {
     showGamePage();
-    for (let restart = 0; restart < 5; restart += 1) endAndWait(1000);
-    const last = engineInstance();
+    fiveQuickRestarts();
     expect(lines()).toHaveLength(5);
-    for (let more = 0; more < 3; more += 1) endAndWait(1000);
-    expect(engineInstance()).toBe(last);
+    for (let retry = 0; retry < 4; retry += 1) expectBackAfter(30_000);
+    expect(nativeWebView().props.source).toEqual({ html: hostedGamePage });
     expect(lines()).toHaveLength(6);
-    expect(lines()[5]).toMatch(/left as it is/);
+    expect(lines()[5]).toMatch(/every 30 s/);
+  });
+
+  it('holds back while each engine ends within a minute of its start, and no longer once one lasts a minute', () => {
+    showGamePage();
+    fiveQuickRestarts();
+    expectBackAfter(30_000);
+    // Lasted longer than 30 s: back at once, but still held back.
+    act(() => jest.advanceTimersByTime(59_999));
+    expectBackAfter(0);
+    expectBackAfter(30_000);
+    act(() => jest.advanceTimersByTime(60_000));
+    expectBackAfter(0);
+    expectBackAfter(1000);
+    expect(lines().slice(6)).toEqual([
+      expect.stringMatching(/restarted/),
+      expect.stringMatching(/restarted/),
+    ]);
+  });
+
+  it('comes back at the first touch after an end, but never within a second of the last restart', () => {
+    showGamePage();
+    fiveQuickRestarts();
+    const ended = engineNumber();
+    engine.endContentProcess(true);
+    act(() => jest.advanceTimersByTime(400));
+    touchPage();
+    act(() => jest.advanceTimersByTime(599));
+    expect(engineNumber()).toBe(ended);
+    act(() => jest.advanceTimersByTime(1));
+    const touched = engineNumber();
+    expect(touched).not.toBe(ended);
+
+    // This one runs for 10 s; the touch after its end brings it back at once.
+    act(() => jest.advanceTimersByTime(10_000));
+    engine.endContentProcess(true);
+    act(() => jest.advanceTimersByTime(0));
+    expect(engineNumber()).toBe(touched);
+    touchPage();
+    act(() => jest.advanceTimersByTime(0));
+    const again = engineNumber();
+    expect(again).not.toBe(touched);
+
+    // Nothing else was left on its way.
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(engineNumber()).toBe(again);
+    expect(lines()).toHaveLength(6);
+  });
+
+  it('does nothing at a touch while the engine runs, before or after a restart', () => {
+    showGamePage();
+    const first = engineNumber();
+    touchPage();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(engineNumber()).toBe(first);
+    expectBackAfter(0);
+    const second = engineNumber();
+    touchPage();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(engineNumber()).toBe(second);
+    expect(lines()).toHaveLength(1);
+  });
+
+  it('ignores a late end from an engine already replaced, and still hears the new one', () => {
+    showGamePage();
+    expectBackAfter(0);
+    const replaced = holdEngine();
+    engine.endContentProcess(true);
+    act(() => {
+      jest.advanceTimersByTime(1000);
+      // Restarted, and its successor not shown yet: the ended one says so again.
+      expect(nativeWebView().props).toBe(replaced);
+      engine.endContentProcess(true, replaced);
+    });
+    const current = engineNumber();
+    act(() => jest.advanceTimersByTime(5000));
+    engine.endContentProcess(false, replaced);
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(engineNumber()).toBe(current);
+    expect(lines()).toHaveLength(2);
+    expectBackAfter(0);
+  });
+
+  it('takes one end reported twice for one restart', () => {
+    showGamePage();
+    // Counted twice, the third end would already be held back for 30 s.
+    for (let restart = 1; restart <= 5; restart += 1) {
+      const ended = engineNumber();
+      engine.endContentProcess(true);
+      engine.endContentProcess(true);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(engineNumber()).not.toBe(ended);
+    }
+    expect(lines()).toHaveLength(5);
+  });
+
+  it.each([
+    ['the first end and a touch', () => {}],
+    ['an end held back for 30 s and a touch', fiveQuickRestarts],
+  ])('leaves no restart behind when unmounted after %s', (_case, before) => {
+    const { unmount } = renderHost(gamePage);
+    before();
+    engine.endContentProcess(true);
+    touchPage();
+    const said = lines().length;
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(lines()).toHaveLength(said);
   });
 
   it('counts a restart a minute ago no more', () => {
     showGamePage();
     for (let restart = 0; restart < 5; restart += 1) endAndWait(13_000);
-    const fifth = engineInstance();
+    const fifth = engineNumber();
     endAndWait(13_000);
-    expect(engineInstance()).not.toBe(fifth);
+    expect(engineNumber()).not.toBe(fifth);
     expect(lines().every((line) => /restarted/.test(line))).toBe(true);
   });
 });

@@ -27,7 +27,7 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
   const { html, width, height, navigationPolicy } = description;
   const source = useMemo(() => ({ html }), [html]);
   const box = useMemo(() => ({ width, height, flex: 0 }), [width, height]);
-  const { generation, engineEnded } = useEngineRestarts();
+  const { generation, engineEnded, engineTouched } = useEngineRestarts();
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) =>
@@ -45,32 +45,38 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
     [navigationPolicy],
   );
 
+  // Each instance's handlers name the instance, so that a late end from one
+  // already replaced cannot restart its successor.
   const onRenderProcessGone = useCallback(
     (event: WebViewRenderProcessGoneEvent) =>
-      engineEnded(event.nativeEvent.didCrash ? 'crashed' : 'was ended by the system'),
-    [engineEnded],
+      engineEnded(generation, event.nativeEvent.didCrash ? 'crashed' : 'was ended by the system'),
+    [engineEnded, generation],
   );
   const onContentProcessDidTerminate = useCallback(
-    () => engineEnded('was ended by the system'),
-    [engineEnded],
+    () => engineEnded(generation, 'was ended by the system'),
+    [engineEnded, generation],
   );
 
   return (
-    <WebView
-      // A new instance after the engine's process ended: the old one is dead.
-      key={generation}
-      source={source}
-      originWhitelist={everyOrigin}
-      {...engineSetUp}
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      onOpenWindow={onOpenWindow}
-      onRenderProcessGone={onRenderProcessGone}
-      onContentProcessDidTerminate={onContentProcessDidTerminate}
-      onError={ignore}
-      onHttpError={ignore}
-      renderError={noErrorPage}
-      containerStyle={box}
-      style={box}
-    />
+    // Only listens: it never asks to become the responder, so every touch
+    // still reaches the page, and one on an ended page brings it back sooner.
+    <View style={box} onTouchStart={engineTouched}>
+      <WebView
+        // A new instance after the engine's process ended: the old one is dead.
+        key={generation}
+        source={source}
+        originWhitelist={everyOrigin}
+        {...engineSetUp}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        onOpenWindow={onOpenWindow}
+        onRenderProcessGone={onRenderProcessGone}
+        onContentProcessDidTerminate={onContentProcessDidTerminate}
+        onError={ignore}
+        onHttpError={ignore}
+        renderError={noErrorPage}
+        containerStyle={box}
+        style={box}
+      />
+    </View>
   );
 }
