@@ -3,6 +3,7 @@
 // frame of the game page, so the frame's document is on its way while it
 // runs. What it leaves for the app is the hand-over (prebuilt_frame_handover.ts),
 // which the web host (web_host.web.ts) takes. The app's bundle never loads it.
+import { holdInputIn } from './held_in';
 import {
   activatedLink,
   elementTarget,
@@ -26,6 +27,8 @@ type HostedWindow = Window & typeof globalThis;
 
 export function startEarlyScript({ frameId, worker, files }: EarlyScriptOptions): void {
   const root = document.documentElement;
+  // For the page's whole life: the app's own document is never left to the browser's defaults.
+  holdInputIn(window, new AbortController().signal);
 
   // The window's size as the app will measure it (React Native Web's).
   const viewport = window.visualViewport;
@@ -51,6 +54,7 @@ export function startEarlyScript({ frameId, worker, files }: EarlyScriptOptions)
     claimedFrame = frame;
     const controller = new AbortController();
     const { signal } = controller;
+    holdInputIn(win, signal);
     const hold = (url: string | URL) =>
       heldInFrame.push(new win.URL(String(url), doc.baseURI).href);
     const navigation: Navigation | undefined = win.navigation;
