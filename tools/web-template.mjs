@@ -189,6 +189,8 @@ function pageTemplate({ frameAddress, theme, early, csp }) {
       html, body {
         touch-action: pan-x pan-y; overscroll-behavior: none;
         -webkit-touch-callout: none;
+        /* Nor text picked up by a mouse or pen. */
+        -webkit-user-select: none; user-select: none;
       }
       /* What the app shows is drawn in the page frame, which covers the
          window: nothing of the app's own root is laid out or painted. */
@@ -256,6 +258,7 @@ const earlySources = [
   'src/loomkit/web_view/link_target.ts',
   'src/loomkit/web_view/build_identity.ts',
   'src/loomkit/web_view/app_location.ts',
+  'src/loomkit/web_view/held_in.ts',
   'src/loomkit/web_view/early_script.ts',
 ];
 

@@ -3,6 +3,7 @@
 // frame of the game page, so the frame's document is on its way while it
 // runs. What it leaves for the app is the hand-over (prebuilt_frame_handover.ts),
 // which the web host (web_host.web.ts) takes. The app's bundle never loads it.
+import { holdInputIn } from './held_in';
 import {
   activatedLink,
   elementTarget,
@@ -44,6 +45,8 @@ export function startEarlyScript({
 
   const root = document.documentElement;
   watchBuildFiles(frameId, files.library, identity);
+  // For the page's whole life: the app's own document is never left to the browser's defaults.
+  holdInputIn(window, new AbortController().signal);
 
   // The window's size as the app will measure it (React Native Web's).
   const viewport = window.visualViewport;
@@ -69,6 +72,7 @@ export function startEarlyScript({
     claimedFrame = frame;
     const controller = new AbortController();
     const { signal } = controller;
+    holdInputIn(win, signal);
     const hold = (url: string | URL) =>
       heldInFrame.push(new win.URL(String(url), doc.baseURI).href);
     const navigation: Navigation | undefined = win.navigation;

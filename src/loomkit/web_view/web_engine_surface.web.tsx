@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 
+import { GrownUpSheet } from './grown_up_sheet.web';
 import hostedFrame from './hosted_frame.json';
 import type { WebEngineDescription, WebEngineSurfaceProps } from './web_engine';
 import {
@@ -26,14 +27,18 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
   const [ownFrame, setOwnFrame] = useState(false);
   const adopted = useRef<HTMLIFrameElement | null>(null);
   const made = useRef<HTMLIFrameElement>(null);
+  // The frame shown, for the grown-up's sheet to watch its pointers.
+  const [shown, setShown] = useState<HTMLIFrameElement | null>(null);
   const box = useMemo<CSSProperties>(
     () => ({ width, height, border: 0, display: 'block', padding: 0, margin: 0 }),
     [width, height],
   );
 
   useLayoutEffect(() => {
-    if (ownFrame)
+    if (ownFrame) {
+      setShown(made.current);
       return made.current === null ? undefined : hostFrame(made.current, description, false);
+    }
     // Kept across an effect run again for the same surface (StrictMode does so).
     adopted.current ??= adoptPrebuiltFrame(hostedFrame.id, html, width, height);
     if (adopted.current === null) {
@@ -41,6 +46,7 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
       return;
     }
     const frame = adopted.current;
+    setShown(frame);
     const unhost = hostFrame(frame, description, true);
     hosting.set(frame, (hosting.get(frame) ?? 0) + 1);
     return () => {
@@ -53,17 +59,21 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
     };
   }, [ownFrame, description, html, width, height]);
 
-  if (!ownFrame) return null;
+  const sheet = <GrownUpSheet frame={shown} />;
+  if (!ownFrame) return sheet;
   const address = servedAddress(html);
   return (
-    <iframe
-      ref={made}
-      id={hostedFrame.id}
-      title={hostedFrame.title}
-      sandbox={hostedFrame.sandbox}
-      {...(address === null ? { srcDoc: html } : { src: address })}
-      style={box}
-    />
+    <>
+      <iframe
+        ref={made}
+        id={hostedFrame.id}
+        title={hostedFrame.title}
+        sandbox={hostedFrame.sandbox}
+        {...(address === null ? { srcDoc: html } : { src: address })}
+        style={box}
+      />
+      {sheet}
+    </>
   );
 }
 

@@ -1,4 +1,5 @@
 import { answerNavigation } from './engine_navigation';
+import { holdInputIn } from './held_in';
 import {
   activatedLink,
   elementTarget,
@@ -107,6 +108,8 @@ export function guardHostedDocument(
     },
     { signal },
   );
+
+  holdInputIn(win, signal);
 
   // A long press opens no menu over the hosted document (its ways out: open
   // in a new tab, share, search); the page itself stays as it is.
