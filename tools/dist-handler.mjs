@@ -134,11 +134,17 @@ async function sendFile(req, res, root, path) {
     return;
   }
   const address = `/${found.file.split(sep).map(encodeURIComponent).join('/')}`;
+  // No validators on a page: WebKit shows a stored page it cannot revalidate
+  // when offline, which would stand in for the worker's own page of a lost
+  // offline copy (and, with the worker's files gone, start nothing).
+  const validated = extname(path) !== '.html';
   send(req, address, {
     root: found.realRoot,
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
+    etag: validated,
+    lastModified: validated,
   })
     .on('headers', (response) => {
       response.setHeader('cache-control', cacheControlFor(path));

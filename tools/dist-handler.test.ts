@@ -315,7 +315,19 @@ describe("the build's server", () => {
     expect([reply.status, reply.headers['cache-control']]).toEqual([200, cacheControl]);
   });
 
-  it.each(['/game_page.html', '/homePage', '/_expo/static/js/web/entry-0a1b.js'])(
+  it.each(['/game_page.html', '/homePage', '/'])(
+    'sends %s without validators, so no browser shows a stored copy offline',
+    async (path) => {
+      const reply = await fetchRaw(port, path);
+      expect([reply.status, reply.headers.etag, reply.headers['last-modified']]).toEqual([
+        200,
+        undefined,
+        undefined,
+      ]);
+    },
+  );
+
+  it.each(['/sw.js', '/manifest.webmanifest', '/_expo/static/js/web/entry-0a1b.js'])(
     'answers %s unchanged since a cached copy with 304',
     async (path) => {
       const first = await fetchRaw(port, path);
@@ -342,7 +354,7 @@ describe("the build's server", () => {
     const head = await fetchRaw(port, '/game_page.html', { method: 'HEAD' });
     expect(head.status).toBe(200);
     expect(head.body).toBe('');
-    for (const name of ['content-type', 'content-length', 'etag', 'cache-control'])
+    for (const name of ['content-type', 'content-length', 'cache-control'])
       expect([name, head.headers[name]]).toEqual([name, get.headers[name]]);
     expect(Number(head.headers['content-length'])).toBe(files['game_page.html']!.length);
   });
