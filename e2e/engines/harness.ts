@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { launch, type Browser, type Frame, type Page } from 'puppeteer-core';
+import { launch, type Browser, type Frame, type KeyInput, type Page } from 'puppeteer-core';
 import { Builder, Button, Capabilities, Key, Origin, type WebDriver } from 'selenium-webdriver';
 import remote from 'selenium-webdriver/remote';
 
@@ -22,8 +22,13 @@ export interface EngineSession {
   /** Calls `fn` with `args` in `realm`; a promise it returns is awaited. */
   run<T>(fn: (...args: never[]) => T | Promise<T>, args?: unknown[], realm?: Realm): Promise<T>;
   click(x: number, y: number, button?: 'left' | 'right'): Promise<void>;
-  /** A key pressed and released, into whatever has the focus. */
-  press(key: 'Enter'): Promise<void>;
+  /**
+   * A key pressed and released, into whatever has the focus, by the driver's
+   * own trusted input: Playwright's names, modifiers first ("Control+KeyR").
+   */
+  press(key: string): Promise<void>;
+  /** The mouse's main button down or up at viewport coordinates, or the mouse moved there. */
+  mouse(action: 'move' | 'down' | 'up', x: number, y: number): Promise<void>;
   /** Top-level windows open now, this one included. */
   windowCount(): Promise<number>;
   close(): Promise<void>;
@@ -75,10 +80,54 @@ async function launchFirefox({ proxyPort }: LaunchOptions): Promise<EngineSessio
     run: (fn, args = [], realm = 'top') =>
       frameOf(realm).evaluate(fn as (...a: unknown[]) => unknown, ...args) as never,
     click: (x, y, button = 'left') => top.mouse.click(x, y, { button }),
-    press: (key) => top.keyboard.press(key),
+    press: async (key) => {
+      // Puppeteer's own names for these two give a space's and a quote's neighbours.
+      const characters: Record<string, KeyInput> = { Space: ' ', Quote: "'" };
+      const parts = key.split('+').map((part) => characters[part] ?? part) as KeyInput[];
+      const main = parts.pop()!;
+      for (const modifier of parts) await top.keyboard.down(modifier);
+      await top.keyboard.press(main);
+      for (const modifier of parts.reverse()) await top.keyboard.up(modifier);
+    },
+    mouse: async (action, x, y) => {
+      if (action === 'move') await top.mouse.move(x, y);
+      else if (action === 'down') await top.mouse.down();
+      else await top.mouse.up();
+    },
     windowCount: async () => (await browser.pages()).length,
     close: () => browser.close(),
   };
+}
+
+/** A key as WebDriver names it, from Playwright's name for it. */
+function webDriverKey(name: string): string {
+  const named: Record<string, string> = {
+    Control: Key.CONTROL,
+    Alt: Key.ALT,
+    Shift: Key.SHIFT,
+    Meta: Key.META,
+    Enter: Key.ENTER,
+    Tab: Key.TAB,
+    Escape: Key.ESCAPE,
+    Backspace: Key.BACK_SPACE,
+    Space: ' ',
+    ArrowLeft: Key.ARROW_LEFT,
+    ArrowRight: Key.ARROW_RIGHT,
+    ArrowUp: Key.ARROW_UP,
+    ArrowDown: Key.ARROW_DOWN,
+    Equal: '=',
+    Minus: '-',
+    Slash: '/',
+    Quote: "'",
+    BracketLeft: '[',
+    BracketRight: ']',
+  };
+  const key = named[name];
+  if (key !== undefined) return key;
+  if (/^F\d+$/.test(name)) return Key[name as 'F1'];
+  const letter = /^(?:Key|Digit)(\w)$/.exec(name);
+  if (letter) return letter[1]!.toLowerCase();
+  throw new Error(`no WebDriver key for ${name}`);
 }
 
 function miniBrowser(): string {
@@ -143,10 +192,23 @@ async function launchWebKit(
         .perform();
     },
     press: async (key) => {
-      await driver
-        .actions()
-        .sendKeys(Key[key.toUpperCase() as 'ENTER'])
-        .perform();
+      const parts = key.split('+').map(webDriverKey);
+      const main = parts.pop()!;
+      let actions = driver.actions();
+      for (const modifier of parts) actions = actions.keyDown(modifier);
+      actions = actions.keyDown(main).keyUp(main);
+      for (const modifier of parts.reverse()) actions = actions.keyUp(modifier);
+      await actions.perform();
+    },
+    mouse: async (action, x, y) => {
+      await enter('top');
+      const actions = driver.actions();
+      if (action === 'move')
+        await actions
+          .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+          .perform();
+      else if (action === 'down') await actions.press(Button.LEFT).perform();
+      else await actions.release(Button.LEFT).perform();
     },
     windowCount: async () => (await driver.getAllWindowHandles()).length,
     close: async () => {
