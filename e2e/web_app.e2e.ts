@@ -372,5 +372,5 @@ test('a page that draws no frames, as a hidden one, still starts the app', async
   });
   await openApp(page, '/', 'light', { held: true });
   await expect(page.frameLocator('iframe').locator('.game-item')).toHaveCount(15);
-  await expect.poll(() => appHasRun(page), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => appHasRun(page)).toBe(true);
 });
