@@ -7,28 +7,34 @@ import { expect, test } from './fixtures';
 // No engine here has a fake clock its driver can set, and a busy machine runs timers as late
 // as it likes: a change comes no earlier than its delay after the tap (less the probe's own
 // lag behind the page's timer), and no later than a timer of the test's own with the same
-// delay, set once the page's handler has run. The exact times are the Chromium tests', on a
-// fake clock.
+// delay, set by the same click right after the page's handler. The exact times are the
+// Chromium tests', on a fake clock.
 const EARLY = 20;
 
 /**
- * Timers of the test's own in the page, one for each delay: the page's timers of the same
- * delays were set before them, so are due and run first, however late both run.
+ * Arms timers of the test's own, one for each delay, set by the next click once the page's
+ * handlers have had it: the page's timers of the same delays are due first, so run first,
+ * however late both run. Gives back a wait for all of them to have run.
  */
-async function markTimers(engine: EngineSession, delays: number[]) {
+async function markTimersOnClick(engine: EngineSession, delays: number[]) {
   await engine.run(
     (ds: number[]) => {
       const marks: Record<number, number> = {};
       (window as unknown as { __marks: typeof marks }).__marks = marks;
-      for (const d of ds) setTimeout(() => (marks[d] = performance.now()), d);
+      const arm = () => {
+        for (const d of ds) setTimeout(() => (marks[d] = performance.now()), d);
+      };
+      addEventListener('click', arm, { once: true });
     },
     [delays],
   );
-  const read = () =>
-    engine.run(() => (window as unknown as { __marks: Record<number, number> }).__marks);
-  await expect.poll(async () => Object.keys(await read()).length).toBe(delays.length);
-  const marks = await read();
-  return (delay: number) => marks[delay]!;
+  return async () => {
+    const read = () =>
+      engine.run(() => (window as unknown as { __marks: Record<number, number> }).__marks);
+    await expect.poll(async () => Object.keys(await read()).length).toBe(delays.length);
+    const marks = await read();
+    return (delay: number) => marks[delay]!;
+  };
 }
 
 /** `at` came `delay` after `from`: not before, and no later than the test's timer of that delay. */
@@ -120,9 +126,10 @@ test('an item click bounces the item for 600 ms, adds 8 sparkles 100 ms apart, p
   await openStarted(engine);
   const from = await now(engine);
   const at = await centreOf(engine, gato);
+  const marked = await markTimersOnClick(engine, [0, 100, 200, 300, 400, 500, 600, 700, 1500]);
   await engine.click(at.x, at.y);
-  await expect.poll(() => score(engine)).toBe('1');
-  const mark = await markTimers(engine, [0, 100, 200, 300, 400, 500, 600, 700, 1500]);
+  const mark = await marked();
+  expect(await score(engine)).toBe('1');
   const trace = await readTrace(engine);
   const bounce = entries(trace, 'animate', from).filter((e) => e.item === 'item:gato');
   expect(bounce.map((e) => e.on)).toEqual([true, false]);
@@ -146,9 +153,9 @@ test('a background click floats one emoji at the click point for 1.5 s and plays
 }) => {
   await openStarted(engine);
   const from = await now(engine);
+  const marked = await markTimersOnClick(engine, [1500]);
   await engine.click(17, 23);
-  await expect.poll(async () => entries(await readTrace(engine), 'emoji', from).length).toBe(1);
-  const mark = await markTimers(engine, [1500]);
+  const mark = await marked();
   const trace = await readTrace(engine);
   const emoji = entries(trace, 'emoji', from);
   expect(emoji.map((e) => [e.on, e.style.left, e.style.top])).toEqual([
