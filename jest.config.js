@@ -28,6 +28,9 @@ function project(preset, name, testMatch) {
 }
 
 module.exports = {
+  // A file's first render transforms and loads the app's modules: two seconds with a cold
+  // cache on a quiet machine, many more on a busy one. The limit is only there to stop a hang.
+  testTimeout: 60_000,
   projects: [
     project('android', 'android', [
       '<rootDir>/src/**/*.test.ts?(x)',

@@ -18,6 +18,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.PW_WORKERS ? Number(process.env.PW_WORKERS) : 6,
   timeout: 60_000,
+  // What a test waits for comes when a busy machine gets to it (MiniBrowser under Xvfb is the
+  // slowest): the limit only ends a wait for what never comes.
+  expect: { timeout: 20_000 },
   reporter: [['list'], ['json', { outputFile: '.test-out/engines.json' }]],
   projects: engines.map((engineName) => ({ name: engineName, use: { engineName } })),
 });

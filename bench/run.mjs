@@ -279,6 +279,7 @@ const fmt = {
   ratio: (v) => `${v.toFixed(2)}×`,
   pct: (v) => `${(v * 100).toFixed(1)} %`,
   n: (v) => `${Math.round(v)}`,
+  rate: (v) => `${v.toFixed(1)}/s`,
   kb: (v) => `${(v / 1024).toFixed(1)} KiB`,
   signedKb: (v) => `${v >= 0 ? '+' : ''}${(v / 1024).toFixed(1)} KiB`,
   signed: (v) => `${v >= 0 ? '+' : ''}${Math.round(v)}`,
@@ -354,6 +355,10 @@ row('storm: uncaught page errors', 'storm', (f) => f.pageErrors, fmt.n);
 row('storm: frames > 20 ms', 'storm', (f) => f.longFrameShare, fmt.pct);
 row('storm: longest frame', 'storm', (f) => f.longestFrame, fmt.ms);
 row('storm: touch events sent', 'storm', (f) => f.touchEventsSent, fmt.n, { worse: 'low' });
+row('storm: taps sent a second', 'storm', (f) => f.tapsPerSecond, fmt.rate, { worse: 'low' });
+row('storm: touch events taken a second', 'storm', (f) => f.touchEventsTakenPerSecond, fmt.rate, {
+  worse: 'low',
+});
 row(
   'storm: page takes its last touch after',
   'storm',

@@ -10,7 +10,7 @@ import {
   scoreText,
   touchScreen,
 } from './support/game_page';
-import { tapEchoCases as cases, type Shape } from './support/tap_echo_cases';
+import { tapEchoCases, tapEchoEdgeCases, type Shape } from './support/tap_echo_cases';
 
 // After a finger's touchstart, which the page answers, the engine sends a click for the same
 // tap: its echo, which must not count again. Chromium marks every click a touch made
@@ -32,6 +32,10 @@ async function openAs(page: Page, shape: Shape, options: { clock?: boolean } = {
   await openProbedGamePage(page, options);
   return { screen: await touchScreen(page), at: await centreOf(item(page, 'gato')) };
 }
+
+// On the page's fake clock, paused: the touch and its click are stamped as they arrive (see
+// below), the wait between them exact.
+const cases = [...tapEchoCases, ...tapEchoEdgeCases];
 
 for (const shape of ['Chromium', 'WebKit'] as const) {
   test.describe(`with ${shape}'s clicks`, () => {

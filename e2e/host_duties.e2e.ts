@@ -40,15 +40,30 @@ async function openHostedPage(page: Page, html = hostedPage): Promise<Frame> {
   await page.goto('/');
   await expect(page.locator('iframe')).toHaveCount(1);
   await expect(page.frameLocator('iframe').locator('.game-item').first()).toBeVisible();
+  const loads = await countFrameLoads(page);
   await page.evaluate((path) => {
     document.querySelector('iframe')!.contentWindow!.location.href = path;
   }, HOSTED_PATH);
   const hosted = page.frameLocator('iframe');
   await expect(hosted.locator('body')).toHaveAttribute('data-loaded', 'yes');
-  // The host intercepts the document from the iframe's load event, one step later.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await expect.poll(loads).toBe(1);
   const frame = page.frames().find((candidate) => candidate.parentFrame() === page.mainFrame());
   return frame!;
+}
+
+/**
+ * Counts the iframe's load events from now on. The host guards each document from the
+ * iframe's load event, with a listener added before this one: once a load is counted here,
+ * its document is guarded.
+ */
+async function countFrameLoads(page: Page) {
+  await page.evaluate(() => {
+    const counted = { loads: 0 };
+    Object.assign(window, { counted });
+    document.querySelector('iframe')!.addEventListener('load', () => (counted.loads += 1));
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { counted: { loads: number } }).counted.loads);
 }
 
 /** Counts the popups the page opens from now on. */
@@ -212,6 +227,7 @@ for (const mode of navigationModes) {
       page,
     }) => {
       const frame = await openInMode(page);
+      const loads = await countFrameLoads(page);
       // document.open() keeps the document but erases its window's listeners;
       // close() ends with a new load event of the iframe.
       await frame.evaluate((link) => {
@@ -219,7 +235,7 @@ for (const mode of navigationModes) {
         document.write(`<a id="chatTop" href="${link}" target="_top">chat (top)</a>`);
         document.close();
       }, CHAT_LINK);
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await expect.poll(loads).toBe(1);
       const popups = countPopups(page);
 
       await expectOneChatWindow(page, popups, frame.locator('#chatTop').click());

@@ -14,7 +14,10 @@ test.use({
 const TAPS = 2000;
 /** At most about 80 taps a second: far more than the page keeps up with. */
 const TAP_SPACING_MS = 12;
-/** The storm stops early rather than run past this on a very busy machine. */
+/**
+ * A busy machine slows the page and so the storm, which stops here with what it has sent:
+ * how many taps a page takes in a time is the bench's figure, not this test's.
+ */
 const TAPPING_BUDGET_MS = 25_000;
 /** Input sent before waiting for the browser to take it. */
 const IN_FLIGHT = 60;
@@ -311,26 +314,34 @@ async function leftovers(page: Page) {
 }
 
 /**
- * How late a short timer runs: the page's backlog of due timers. (A zero
- * delay would not do: the browser keeps those in a queue of their own, which
- * overtakes timers that are already late.)
+ * Every change of an item's bounce and of the message from now on, in order, so that a test
+ * sees each however late it looks.
  */
-function timerLag(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const asked = performance.now();
-        setTimeout(() => done(performance.now() - asked - 1), 1);
-      }),
-  );
+async function watchEffects(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenEffects: seen });
+    new MutationObserver((records) => {
+      for (const { target } of records) {
+        if (!(target instanceof HTMLElement)) continue;
+        if (target.id === 'feedback') seen.push(`feedback ${target.classList.contains('show')}`);
+        else if (target.classList.contains('game-item')) {
+          seen.push(`${target.dataset.value} ${target.classList.contains('animate')}`);
+        }
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
 }
+
+const seenEffects = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenEffects: string[] }).seenEffects);
 
 const score = async (page: Page) => Number(await page.locator('#scoreCount').textContent());
 
-test('a storm of 2,000 random taps and touches leaves the page counting right and clean', async ({
+test('a storm of up to 2,000 random taps and touches leaves the page counting right and clean', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const seed = fuzzSeed();
   console.log(`storm seed ${seed} (FUZZ_SEED=${seed} replays the same taps)`);
   testInfo.annotations.push({ type: 'seed', description: String(seed) });
@@ -404,13 +415,16 @@ test('a storm of 2,000 random taps and touches leaves the page counting right an
       `with the browser's click); ${tally.touchRunsOnItems} fingers and ${tally.bareClicksOnItems} ` +
       `bare clicks on items; aims ${JSON.stringify(tally.aims)}`,
   );
-  // A busy machine slows the page and so the storm; it must still be one.
-  expect(tally.taps, 'taps sent within the time budget').toBeGreaterThanOrEqual(TAPS / 2);
-
-  // The page is far behind after a storm: wait until its timers are on time
-  // again, then let the last ones (at most 1.7 s away) run.
-  await expect.poll(() => timerLag(page), { timeout: 60_000, intervals: [250] }).toBeLessThan(25);
-  await page.waitForTimeout(2000);
+  // The page has taken every tap, and may be far behind with the effects' timers. Each tap's
+  // effects are on screen without a break from its handler to its last timer (an item's last
+  // dot goes 1.7 s after it, a floating emoji 1.5 s), so a clean page has run them all.
+  await expect
+    .poll(() => leftovers(page), {
+      timeout: 120_000,
+      intervals: [250],
+      message: 'effects left after the storm',
+    })
+    .toEqual({ sparkles: 0, animated: 0, floatingEmoji: 0, feedbackShown: false });
 
   const delivered = await page.evaluate(
     () =>
@@ -425,20 +439,16 @@ test('a storm of 2,000 random taps and touches leaves the page counting right an
     tally.bareClicksOnItems - (tally.bareClicks - delivered.all),
   );
   expect(await score(page)).toBe(tally.touchRunsOnItems + delivered.onItems);
-  // A busy machine may run a last timer a little late.
-  await expect
-    .poll(() => leftovers(page), { timeout: 3000, message: 'effects left after the storm' })
-    .toEqual({ sparkles: 0, animated: 0, floatingEmoji: 0, feedbackShown: false });
   expect(consoleErrors).toEqual([]);
 
   // And the page still answers an ordinary tap on an item.
   const before = await score(page);
-  const cat = page.locator('.game-item[data-value="gato"]');
-  await cat.click();
+  await watchEffects(page);
+  await page.locator('.game-item[data-value="gato"]').click();
   expect(await score(page)).toBe(before + 1);
-  await expect(cat).toHaveClass(/\banimate\b/);
-  await expect(page.locator('#feedback')).toHaveClass(/\bshow\b/);
-  await expect(cat).not.toHaveClass(/\banimate\b/);
+  await expect
+    .poll(() => seenEffects(page), { timeout: 30_000 })
+    .toEqual(['gato true', 'feedback true', 'gato false', 'feedback false']);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -157,18 +157,30 @@ test('the theme change plays over 200 ms, linearly', async ({ page }) => {
   await openApp(page, '/', 'light');
   await expect(pageFrame(page)).toHaveCSS('background-color', frameColors.light);
 
+  // The change is a CSS transition, run by the browser's own clock: the page's
+  // animations are stopped before it starts, so a late test cannot find it over,
+  // and it is then held and moved to the moments the test reads.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await page.emulateMedia({ colorScheme: 'dark' });
-  // The change is a CSS transition, run by the browser's own clock: it is
-  // held and moved to the moments the test reads.
-  await expect.poll(() => pageFrame(page).evaluate((el) => el.getAnimations().length)).toBe(1);
+  // Found and paused in one step, so that it cannot end in between.
+  await expect
+    .poll(() =>
+      pageFrame(page).evaluate((el) => {
+        const running = el
+          .getAnimations()
+          .filter((a) => a instanceof CSSTransition && a.playState === 'running');
+        for (const transition of running) transition.pause();
+        return running.length;
+      }),
+    )
+    .toBe(1);
   const colourAt = (ms: number | 'end') =>
     pageFrame(page).evaluate((el, at) => {
       const [transition] = el.getAnimations();
       if (at === 'end') transition!.finish();
-      else {
-        transition!.pause();
-        transition!.currentTime = at;
-      }
+      else transition!.currentTime = at;
       return getComputedStyle(el).backgroundColor;
     }, ms);
   const share = (colour: string) => {
@@ -360,5 +372,5 @@ test('a page that draws no frames, as a hidden one, still starts the app', async
   });
   await openApp(page, '/', 'light', { held: true });
   await expect(page.frameLocator('iframe').locator('.game-item')).toHaveCount(15);
-  await expect.poll(() => appHasRun(page), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => appHasRun(page)).toBe(true);
 });

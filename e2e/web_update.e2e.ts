@@ -18,7 +18,7 @@ test("a new build's worker takes over an open tab at once", async ({ context, pa
         once: true,
       });
       // A worker that waits for the old build's tabs to close never takes over this one.
-      setTimeout(() => resolve(false), 10_000);
+      setTimeout(() => resolve(false), 40_000);
     });
     // The next build's worker: another script address is a new worker to the browser.
     const next = `${new URL(before!.scriptURL).pathname}?build=next`;

@@ -48,9 +48,12 @@ async function start(): Promise<void> {
   await screen.findByTestId('page-frame');
 }
 
-/** The page frame's background once any theme change (200 ms) has played out. */
+/**
+ * The page frame's background once any theme change (200 ms) has played out: on the fake
+ * clock, since on a real one a busy machine runs the animation's frames behind any wait.
+ */
 async function expectFrameColour(argb: number): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+  await act(() => jest.advanceTimersByTimeAsync(350));
   const style = StyleSheet.flatten(screen.getByTestId('page-frame').props.style) as {
     backgroundColor?: unknown;
   };
@@ -67,6 +70,7 @@ function consoleLines(): unknown[][] {
 }
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   jest.mocked(registerRootComponent).mockClear();
   jest.spyOn(console, 'info').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -82,6 +86,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('theme mode from the stored preference', () => {
@@ -160,9 +165,7 @@ describe('start-up', () => {
     expect(registerRootComponent).toHaveBeenCalledTimes(1);
     const Root = registeredRoot();
     render(<Root />);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await act(() => jest.advanceTimersByTimeAsync(50));
     expect(screen.toJSON()).toBeNull();
 
     await act(async () => {

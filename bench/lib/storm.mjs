@@ -304,11 +304,17 @@ export async function measureStorm({ newContext, origin, random, appBundle }) {
     ]);
     const cutShort = !records.done;
     const { frames, longTasks } = records;
+    const seconds = (sendingEnded - started) / 1000;
     return {
-      seconds: (sendingEnded - started) / 1000,
+      seconds,
+      // The pace the storm kept: its ten a second unless the machine held the sender back.
+      tapsPerSecond: slots / seconds,
       fingers,
       touchEventsSent: sent.length,
       touchEventsDelivered: acked?.delivered ?? null,
+      // The pace the page took them at, from the first sent to the last taken.
+      touchEventsTakenPerSecond:
+        acked === null ? null : acked.delivered / ((acked.at - started) / 1000),
       // null: the page had not taken every touch REPORT_GRACE_MS after the last one.
       lastTouchTakenAfterMs: acked === null ? null : acked.at - sendingEnded,
       cutShort,

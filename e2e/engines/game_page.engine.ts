@@ -4,15 +4,43 @@ import { tapEchoCases } from '../support/tap_echo_cases';
 import type { EngineSession } from './harness';
 import { expect, test } from './fixtures';
 
-// No engine here has a fake clock its driver can set: timings are real, within bounds wide
-// enough for a loaded machine and narrow enough to tell one timer from another.
-// The probe sees a change at its mutation record, a little after the timer that made it.
-const SLACK = 250;
+// No engine here has a fake clock its driver can set, and a busy machine runs timers as late
+// as it likes: a change comes no earlier than its delay after the tap (less the probe's own
+// lag behind the page's timer), and no later than a timer of the test's own with the same
+// delay, set by the same click right after the page's handler. The exact times are the
+// Chromium tests', on a fake clock.
 const EARLY = 20;
 
-function expectAbout(actual: number, expected: number) {
-  expect(actual).toBeGreaterThanOrEqual(expected - EARLY);
-  expect(actual).toBeLessThan(expected + SLACK);
+/**
+ * Arms timers of the test's own, one for each delay, set by the next click once the page's
+ * handlers have had it: the page's timers of the same delays are due first, so run first,
+ * however late both run. Gives back a wait for all of them to have run.
+ */
+async function markTimersOnClick(engine: EngineSession, delays: number[]) {
+  await engine.run(
+    (ds: number[]) => {
+      const marks: Record<number, number> = {};
+      (window as unknown as { __marks: typeof marks }).__marks = marks;
+      const arm = () => {
+        for (const d of ds) setTimeout(() => (marks[d] = performance.now()), d);
+      };
+      addEventListener('click', arm, { once: true });
+    },
+    [delays],
+  );
+  return async () => {
+    const read = () =>
+      engine.run(() => (window as unknown as { __marks: Record<number, number> }).__marks);
+    await expect.poll(async () => Object.keys(await read()).length).toBe(delays.length);
+    const marks = await read();
+    return (delay: number) => marks[delay]!;
+  };
+}
+
+/** `at` came `delay` after `from`: not before, and no later than the test's timer of that delay. */
+function expectAfter(at: number, from: number, delay: number, mark: (delay: number) => number) {
+  expect(at - from).toBeGreaterThanOrEqual(delay - EARLY);
+  expect(at).toBeLessThanOrEqual(mark(delay));
 }
 
 /** The game page with the probe as its first script, as Chromium's tests add it before the page's own. */
@@ -55,7 +83,7 @@ async function openStarted(engine: EngineSession) {
     .toBe('object');
   await engine.click(5, 5);
   await expect.poll(async () => isReady(await readTrace(engine))).toBe(true);
-  await expect.poll(() => audioState(engine), { timeout: 10_000 }).toBe('running');
+  await expect.poll(() => audioState(engine)).toBe('running');
 }
 
 test('the game page loads with its fifteen items and a score of 0, and waits for a gesture to start', async ({
@@ -89,7 +117,7 @@ test('the first click starts audio, which really runs, and counts nothing; the n
   const clock = () =>
     engine.run(() => (window as unknown as { Tone: { now(): number } }).Tone.now());
   const before = await clock();
-  await expect.poll(async () => (await clock()) - before, { timeout: 5000 }).toBeGreaterThan(0.1);
+  await expect.poll(async () => (await clock()) - before).toBeGreaterThan(0.1);
 });
 
 test('an item click bounces the item for 600 ms, adds 8 sparkles 100 ms apart, plays its melody and shows a message for 1.5 s', async ({
@@ -98,25 +126,26 @@ test('an item click bounces the item for 600 ms, adds 8 sparkles 100 ms apart, p
   await openStarted(engine);
   const from = await now(engine);
   const at = await centreOf(engine, gato);
+  const marked = await markTimersOnClick(engine, [0, 100, 200, 300, 400, 500, 600, 700, 1500]);
   await engine.click(at.x, at.y);
-  await expect.poll(() => score(engine)).toBe('1');
-  await new Promise((resolve) => setTimeout(resolve, 2500));
+  const mark = await marked();
+  expect(await score(engine)).toBe('1');
   const trace = await readTrace(engine);
   const bounce = entries(trace, 'animate', from).filter((e) => e.item === 'item:gato');
   expect(bounce.map((e) => e.on)).toEqual([true, false]);
-  const [on, off] = bounce.map((e) => e.t);
-  expectAbout(off! - on!, 600);
+  const [on, off] = bounce.map((e) => e.at);
+  expectAfter(off!, on!, 600, mark);
   const dots = entries(trace, 'dot', from).filter((e) => e.on);
   expect(dots).toHaveLength(8);
   // Each dot at its own time from the tap, not after the one before.
-  for (const [i, dot] of dots.entries()) expectAbout(dot.t - on!, i * 100);
+  for (const [i, dot] of dots.entries()) expectAfter(dot.at, on!, i * 100, mark);
   const notes = entries(trace, 'note', from);
   expect(notes.map((n) => n.note)).toEqual(['E4', 'G4']);
   // Each note at its own time from the tap (a late first one does not move the second).
-  for (const [i, note] of notes.entries()) expectAbout(note.t - on!, i * 200);
+  for (const [i, note] of notes.entries()) expectAfter(note.at, on!, i * 200, mark);
   const shown = entries(trace, 'show', from);
   expect(shown.map((e) => e.on)).toEqual([true, false]);
-  expectAbout(shown[1]!.t - shown[0]!.t, 1500);
+  expectAfter(shown[1]!.at, shown[0]!.at, 1500, mark);
 });
 
 test('a background click floats one emoji at the click point for 1.5 s and plays one note', async ({
@@ -124,15 +153,16 @@ test('a background click floats one emoji at the click point for 1.5 s and plays
 }) => {
   await openStarted(engine);
   const from = await now(engine);
+  const marked = await markTimersOnClick(engine, [1500]);
   await engine.click(17, 23);
-  await new Promise((resolve) => setTimeout(resolve, 2200));
+  const mark = await marked();
   const trace = await readTrace(engine);
   const emoji = entries(trace, 'emoji', from);
   expect(emoji.map((e) => [e.on, e.style.left, e.style.top])).toEqual([
     [true, '17px', '23px'],
     [false, '17px', '23px'],
   ]);
-  expectAbout(emoji[1]!.t - emoji[0]!.t, 1500);
+  expectAfter(emoji[1]!.at, emoji[0]!.at, 1500, mark);
   expect(entries(trace, 'note', from)).toHaveLength(1);
   expect(await score(engine)).toBe('0');
 });
@@ -212,10 +242,14 @@ test.describe('touch echoes', () => {
           clicks += 1;
         }
       }
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      const delivered = entries(await readTrace(engine), 'event').filter((e) => e.type === 'click');
-      // The first click, beside the items, started the audio.
-      expect(delivered.slice(1).map((e) => e.target)).toEqual(Array(clicks).fill('item:gato'));
+      // The first click, beside the items, started the audio. Each click counts or not as it
+      // arrives, so once all have arrived the score is final.
+      const delivered = async () =>
+        entries(await readTrace(engine), 'event')
+          .filter((e) => e.type === 'click')
+          .slice(1)
+          .map((e) => e.target);
+      await expect.poll(delivered).toEqual(Array(clicks).fill('item:gato'));
       expect(await score(engine)).toBe(String(runs.WebKit));
     });
   }

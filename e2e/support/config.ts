@@ -9,6 +9,9 @@ export function baseConfig(port: number, report: string): PlaywrightTestConfig {
     retries: 0,
     testMatch: '**/*.e2e.ts',
     reporter: [['list'], ['json', { outputFile: `.test-out/${report}` }]],
+    // What a test waits for comes when a busy machine gets to it: the limit only ends a wait
+    // for what never comes.
+    expect: { timeout: 15_000 },
     // The web build's service worker would answer requests that tests route:
     // only the offline test lets it run.
     use: {

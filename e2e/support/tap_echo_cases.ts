@@ -12,7 +12,13 @@ export type Step = 'tap' | 'touch' | { click: [dx: number, dy: number] } | { wai
 
 const click = (dx = 0, dy = 0): Step => ({ click: [dx, dy] });
 
-export const tapEchoCases: { name: string; steps: Step[]; runs: Record<Shape, number> }[] = [
+type Case = { name: string; steps: Step[]; runs: Record<Shape, number> };
+
+/**
+ * A touch waits 2.5 s for its click. These cases keep far from that edge, so that an engine
+ * without a fake clock runs them on its real one, however busy the machine.
+ */
+export const tapEchoCases: Case[] = [
   { name: 'a finger tap', steps: ['tap'], runs: { Chromium: 1, WebKit: 1 } },
   {
     name: 'two quick finger taps on one spot',
@@ -25,13 +31,13 @@ export const tapEchoCases: { name: string; steps: Step[]; runs: Record<Shape, nu
     runs: { Chromium: 2, WebKit: 1 },
   },
   {
-    name: 'a click 2 s after the finger landed',
-    steps: ['touch', { wait: 2000 }, click()],
+    name: 'a click 0.5 s after the finger landed',
+    steps: ['touch', { wait: 500 }, click()],
     runs: { Chromium: 2, WebKit: 1 },
   },
   {
-    name: 'a click 3 s after a finger that sent none',
-    steps: ['touch', { wait: 3000 }, click()],
+    name: 'a click 5 s after a finger that sent none',
+    steps: ['touch', { wait: 5000 }, click()],
     runs: { Chromium: 2, WebKit: 2 },
   },
   {
@@ -53,5 +59,19 @@ export const tapEchoCases: { name: string; steps: Step[]; runs: Record<Shape, nu
     name: 'two touches that sent no click, then three clicks there',
     steps: ['touch', 'touch', click(), click(), click()],
     runs: { Chromium: 5, WebKit: 3 },
+  },
+];
+
+/** The edge of the touch's 2.5 s: only where the clock is fake. */
+export const tapEchoEdgeCases: Case[] = [
+  {
+    name: 'a click 2.5 s after the finger landed',
+    steps: ['touch', { wait: 2500 }, click()],
+    runs: { Chromium: 2, WebKit: 1 },
+  },
+  {
+    name: 'a click 2.501 s after the finger landed',
+    steps: ['touch', { wait: 2501 }, click()],
+    runs: { Chromium: 2, WebKit: 2 },
   },
 ];

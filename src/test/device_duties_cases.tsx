@@ -29,17 +29,26 @@ function showHomePage() {
   );
 }
 
+/** Tests over so far: a step of one that ran out of time stops rather than act in the next. */
+let testsOver = 0;
+
 /** Lets the modules' asynchronous native calls land. */
 async function settle() {
+  const during = testsOver;
   await act(async () => {
     await new Promise((resolve) => setImmediate(resolve));
   });
+  if (testsOver !== during) throw new Error('the test this step belongs to is over');
 }
 
 export function describeDeviceDuties(platform: PlatformDuties): void {
   const startWindow = Dimensions.get('window');
 
-  afterEach(() => {
+  afterEach(async () => {
+    // A test that ran out of time may still be inside an act() of settle(): the next test's
+    // render would not flush until it closes. It closes at the next turn, and its test stops.
+    testsOver += 1;
+    await new Promise((resolve) => setImmediate(resolve));
     act(() => Dimensions.set({ window: startWindow, screen: startWindow }));
   });
 
