@@ -1,7 +1,7 @@
 import { expectAppWhole } from './support/app_whole';
+import { builds } from './support/builds';
 import { answerLibrary, test } from './support/fixtures';
 import { navigationModes } from './support/navigation_modes';
-import { portFor } from './support/ports';
 
 // The app window's own reload or change of address, as a development reload
 // (window.location.reload()) or the app's own code asks for it.
@@ -10,15 +10,6 @@ const asks: readonly { name: string; at: string; run: string }[] = [
   { name: "location.href = 'homePage'", at: '/homePage', run: "location.href = 'homePage'" },
   { name: 'history.go(0)', at: '/', run: 'history.go(0)' },
 ];
-
-const builds = [
-  { name: 'the root build', base: '', origin: `http://127.0.0.1:${portFor('KIVORA_DIST_PORT')}` },
-  {
-    name: 'the build under a folder',
-    base: '/kivora',
-    origin: `http://127.0.0.1:${portFor('KIVORA_SUB_PATH_PORT')}`,
-  },
-] as const;
 
 for (const mode of navigationModes) {
   test.describe(mode.name, () => {

@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expectAppWhole } from './support/app_whole';
+import { builds } from './support/builds';
 import { expect, test } from './support/fixtures';
 import { untilWorkerControls } from './support/offline';
-import { portFor } from './support/ports';
-
-// The two builds as playwright.config.ts serves them: at the site's root, and under /kivora.
-const builds = [
-  { name: 'the root build', base: '', origin: `http://127.0.0.1:${portFor('KIVORA_DIST_PORT')}` },
-  {
-    name: 'the build under a folder',
-    base: '/kivora',
-    origin: `http://127.0.0.1:${portFor('KIVORA_SUB_PATH_PORT')}`,
-  },
-] as const;
 
 const long = 'a'.repeat(4000);
 
