@@ -7,7 +7,7 @@
 //   BENCH_SEED=<n>     replay the taps of an earlier run
 //   BENCH_STARTUP_ROUNDS=16 loads of each page in one start-up run
 //   BENCH_BEFORE=<dir>  another build's dist/ (an earlier commit's): its app joins the start-up rounds
-//   --only=a,b         some measures only: size, startup, taps, storm, memory
+//   --only=a,b         some measures only: size, startup, taps, storm, smash, memory
 import { execFileSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -20,6 +20,7 @@ import { measureMemory, MEMORY_TAPS } from './lib/memory.mjs';
 import { seededRandom } from '../tools/seeded-random.mjs';
 import { BARE_PATH, FRAME_ONLY_PATH, startServer } from './lib/server.mjs';
 import { measureSize } from './lib/size.mjs';
+import { measureSmash, SMASH_SECONDS } from './lib/smash.mjs';
 import { median } from './lib/stats.mjs';
 import { measureStartup, STARTUP_ROUNDS } from './lib/startup.mjs';
 import { APP_SCRIPT_MS, measureStorm, STORM_SECONDS } from './lib/storm.mjs';
@@ -61,6 +62,7 @@ function gitCommit() {
  * @property {Awaited<ReturnType<typeof measureStartup>>} startup
  * @property {Awaited<ReturnType<typeof measureTapToFrame>>} taps
  * @property {Awaited<ReturnType<typeof measureStorm>>} storm
+ * @property {Awaited<ReturnType<typeof measureSmash>>} smash
  * @property {Awaited<ReturnType<typeof measureMemory>>} memory
  */
 
@@ -264,6 +266,13 @@ await withServer(async (origin) => {
       ),
     );
   }
+  if (wanted('smash')) {
+    results.smash = await repeat(`key smash (${SMASH_SECONDS} s)`, runs, true, (run) =>
+      withBrowser((browser, newContext) =>
+        measureSmash({ newContext, origin, random: seededRandom(seed + 200 + run) }),
+      ),
+    );
+  }
   if (wanted('memory') && !memoryPending) results.memory = await memoryRuns(origin);
 });
 if (memoryPending) results.memory = await memoryPending;
@@ -368,6 +377,18 @@ row(
 row('storm: records cut short (page too late)', 'storm', (f) => (f.cutShort ? 1 : 0), fmt.n, {
   target: noneInAnyRun,
 });
+row(`key smash (${SMASH_SECONDS} s): keys a second`, 'smash', (f) => f.keysPerSecond, fmt.rate, {
+  worse: 'low',
+});
+for (const [label, pick] of /** @type {const} */ ([
+  ['app window, size or zoom changed', 'windowChanged'],
+  ['windows or tabs opened', 'windowsOpened'],
+  ["grown-up's sheet opened", 'sheetOpened'],
+  ['focus lost from the page', 'focusLost'],
+  ['the tap after it not counted', 'tapLost'],
+])) {
+  row(`key smash: ${label}`, 'smash', (f) => f[pick], fmt.n, { target: noneInAnyRun });
+}
 row('memory: DOM node growth after 2 s', 'memory', (f) => f.nodeGrowth, fmt.signed, {
   target: noneInAnyRun,
 });

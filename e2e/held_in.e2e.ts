@@ -2,7 +2,7 @@ import type { Frame, Page } from '@playwright/test';
 
 import { seededRandom } from '../tools/seeded-random.mjs';
 import { answerLibrary, audioRunsAtLoad, expect, test } from './support/fixtures';
-import { refusableKeys, smashKeys } from './support/held_in_cases';
+import { refusableKeys, smashKeys } from '../tools/key-cases.mjs';
 
 test.use(audioRunsAtLoad);
 

@@ -11,7 +11,7 @@ import { launch, type Page as FirefoxPage } from 'puppeteer-core';
 
 import { chromiumLaunchOptions } from './support/chromium';
 import { expect, test } from './support/fixtures';
-import { refusableKeys } from './support/held_in_cases';
+import { refusableKeys } from '../tools/key-cases.mjs';
 
 const tools = ['/usr/bin/Xvfb', '/usr/bin/xdotool', '/usr/bin/firefox-esr'];
 test.skip(!tools.every(existsSync), `needs ${tools.join(', ')}`);

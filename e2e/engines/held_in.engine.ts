@@ -1,5 +1,5 @@
 import { seededRandom } from '../../tools/seeded-random.mjs';
-import { refusableKeys, smashKeys } from '../support/held_in_cases';
+import { refusableKeys, smashKeys } from '../../tools/key-cases.mjs';
 import { clickInFrame, openApp, playOnce, score } from './app';
 import type { EngineSession, Realm } from './harness';
 import { expect, test } from './fixtures';

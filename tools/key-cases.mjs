@@ -1,16 +1,18 @@
+// @ts-check
 // The browser's own keys a page may refuse, each as Playwright names it and
 // as the X server's xdotool does (real keyboard input, which reaches the
-// browser's own shortcuts where a driver's keys do not).
+// browser's own shortcuts where a driver's keys do not); and the keys of a
+// child's random smash. Shared by the tests and the bench.
 
-export interface KeyCase {
-  readonly name: string;
-  /** For Playwright's keyboard.press. */
-  readonly playwright: string;
-  /** For `xdotool key`. */
-  readonly x: string;
-}
+/**
+ * @typedef {object} KeyCase
+ * @property {string} name
+ * @property {string} playwright For Playwright's keyboard.press.
+ * @property {string} x For `xdotool key`.
+ */
 
-export const refusableKeys: readonly KeyCase[] = [
+/** @type {readonly KeyCase[]} */
+export const refusableKeys = [
   { name: 'zoom in', playwright: 'Control+Equal', x: 'ctrl+equal' },
   { name: 'zoom in with Shift', playwright: 'Control+Shift+Equal', x: 'ctrl+plus' },
   { name: 'zoom out', playwright: 'Control+Minus', x: 'ctrl+minus' },
@@ -43,10 +45,9 @@ export const refusableKeys: readonly KeyCase[] = [
 ];
 
 /** Keys of a random smash: letters, digits, Return, arrows, Escape, Tab and the refusable ones. */
-export const smashKeys: readonly string[] = [
-  ...'abcdefghijklmnopqrstuvwxyz0123456789'
-    .split('')
-    .map((c) => (/\d/.test(c) ? `Digit${c}` : `Key${c.toUpperCase()}`)),
+export const smashKeys = [
+  ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('').map((letter) => `Key${letter}`),
+  ...'0123456789'.split('').map((digit) => `Digit${digit}`),
   'Enter',
   'Space',
   'ArrowLeft',
