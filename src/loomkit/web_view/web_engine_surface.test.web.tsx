@@ -5,6 +5,7 @@ import { earlyPageForEachTest } from '../../test/early_page';
 import { hostElement } from '../../test/host_element';
 import { resetPlugins, setPlugin } from '../plugins/registry';
 import hostedFrame from './hosted_frame.json';
+import { WebEngineSurface } from './web_engine_surface';
 
 const html = '<!doctype html><title>page</title><p>page</p>';
 const chatLink = 'https://api.whatsapp.com/send?phone=34600111222';
@@ -146,6 +147,8 @@ describe('the web engine surface with the frame the HTML made', () => {
       expect(own?.getAttribute('src')).toBe(servedAddress);
       expect(own?.hasAttribute('srcdoc')).toBe(false);
       expect(own?.style).toMatchObject({ width: `${width}px`, height: `${height}px` });
+      // The HTML's frame id (and its style) is the HTML's frame's alone.
+      expect(document.getElementById(hostedFrame.id)).toBeNull();
     },
   );
 
@@ -193,6 +196,68 @@ describe('the web engine surface with the frame the HTML made', () => {
     expect(opened).toEqual([chatLink]);
     await act(async () => navigateAppWindow(`${chatLink}&text=hola`));
     expect(opened).toEqual([chatLink, `${chatLink}&text=hola`]);
+  });
+
+  it.each([false, true])(
+    "decides a link the game page followed before the app ran by the app's policy, once (StrictMode: %s)",
+    async (strictMode) => {
+      strict = strictMode;
+      const prebuilt = prebuiltPage({ width: 1280, height: 720 });
+      // The game page, a link in it, has loaded: the early script holds what is done in it.
+      // (jsdom leaves a frame it does not load with an empty document.)
+      const doc = prebuilt.contentDocument!;
+      doc.append(doc.createElement('html'));
+      doc.documentElement.innerHTML = `<body><a href="${chatLink}" target="_blank">chat</a></body>`;
+      prebuilt.dispatchEvent(new Event('load'));
+      doc.querySelector('a')!.click();
+      expect(opened).toEqual([]);
+
+      show(1280, 720);
+      await act(async () => {});
+      expect(opened).toEqual([chatLink]);
+    },
+  );
+
+  it("leaves the HTML's frame to the app once it has it: its later loads start no timers of the early script", () => {
+    const prebuilt = prebuiltPage({ width: 1280, height: 720 });
+    prebuilt.dispatchEvent(new Event('load'));
+    show(1280, 720);
+    const frames = jest.spyOn(window, 'requestAnimationFrame');
+    const timers = jest.spyOn(window, 'setTimeout');
+    try {
+      // The game page loaded again (a reload inside the frame).
+      prebuilt.dispatchEvent(new Event('load'));
+      expect(frames).not.toHaveBeenCalled();
+      expect(timers).not.toHaveBeenCalled();
+    } finally {
+      frames.mockRestore();
+      timers.mockRestore();
+    }
+  });
+
+  it("decides the app window's held navigations by the policy of the surface shown now", () => {
+    prebuiltPage({ width: 1280, height: 720 });
+    const decided: string[] = [];
+    const surface = (name: string) => (
+      <WebEngineSurface
+        key={name}
+        description={{
+          html,
+          width: 1280,
+          height: 720,
+          navigationPolicy: ({ url }) => {
+            decided.push(`${name} ${url}`);
+            return { decision: 'prevent' };
+          },
+        }}
+      />
+    );
+    act(() => root.render(surface('first')));
+    navigateAppWindow('https://example.com/a');
+    // A new engine instance, with a policy of its own.
+    act(() => root.render(surface('second')));
+    navigateAppWindow('https://example.com/b');
+    expect(decided).toEqual(['first https://example.com/a', 'second https://example.com/b']);
   });
 
   it('without a frame in the HTML (the jsdom page), makes its own', () => {
