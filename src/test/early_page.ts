@@ -37,19 +37,6 @@ export function earlyPageForEachTest(): {
   });
   return {
     start({ madeAt, files, base = '' }) {
-      const root = document.documentElement;
-      for (const [name, value] of [
-        ['clientWidth', madeAt.width],
-        ['clientHeight', madeAt.height],
-      ] as const) {
-        const own = Object.getOwnPropertyDescriptor(root, name);
-        Object.defineProperty(root, name, { configurable: true, value });
-        undo.push(() => {
-          if (own) Object.defineProperty(root, name, own);
-          else delete (root as unknown as Record<string, unknown>)[name];
-        });
-      }
-
       const { id, title, sandbox, pageFrameId } = hostedFrame;
       const page = document.createElement('div');
       page.id = pageFrameId;
@@ -82,6 +69,18 @@ export function earlyPageForEachTest(): {
           targets.push(this);
           listen.apply(this, args);
         });
+      // The window's size as the script measures it, for as long as it runs:
+      // jsdom has no layout.
+      const root = document.documentElement;
+      const sizes = (['clientWidth', 'clientHeight'] as const).map((name) => {
+        const own = Object.getOwnPropertyDescriptor(root, name);
+        const value = name === 'clientWidth' ? madeAt.width : madeAt.height;
+        Object.defineProperty(root, name, { configurable: true, value });
+        return () => {
+          if (own) Object.defineProperty(root, name, own);
+          else delete (root as unknown as Record<string, unknown>)[name];
+        };
+      });
       try {
         startEarlyScript({
           frameId: id,
@@ -89,15 +88,13 @@ export function earlyPageForEachTest(): {
           worker: '',
           files,
           identity: {
-            gamePageMark: {
-              name: 'kivora-build',
-              content: `sha256-${createHash('sha256').update(files.gamePage.html, 'utf8').digest('base64')}`,
-            },
+            gamePageMark: { name: 'kivora-build', content: contentDigest(files.gamePage.html) },
             libraryGlobal: 'Tone',
           },
         });
       } finally {
         add.mockRestore();
+        for (const restore of sizes) restore();
       }
       undo.push(() => {
         added.forEach(([type, listener, options], index) =>
@@ -107,4 +104,9 @@ export function earlyPageForEachTest(): {
       return frame;
     },
   };
+}
+
+/** The build's mark of its game page document, as tools/web-template.mjs makes it. */
+function contentDigest(html: string): string {
+  return `sha256-${createHash('sha256').update(html, 'utf8').digest('base64')}`;
 }

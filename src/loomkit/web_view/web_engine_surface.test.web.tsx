@@ -140,6 +140,7 @@ describe('the web engine surface with the frame the HTML made', () => {
     'makes a frame of its own when the window had another size (%s) when the HTML made one',
     (_case, width, height) => {
       const prebuilt = prebuiltPage({ width: 1280, height: 720 });
+      document.body.append(host);
       show(width, height);
       expect(prebuilt.isConnected).toBe(false);
       const own = host.querySelector('iframe');
