@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useColorScheme, type ColorSchemeName } from 'react-native';
 
+import { DevelopmentChecks } from './development_checks';
 import { LoomkitTheme, type ThemeMode } from './loomkit/loomkit_theme';
 import { AppStateNotifier, appNavigatorKey, LKRouter, LKRouterView } from './loomkit/nav/nav';
 import { createRouter } from './loomkit/nav/routes';
@@ -81,5 +82,9 @@ export async function main(): Promise<void> {
       `The preference store could not be loaded (${String(error)}); starting with the system theme.`,
     );
   }
-  slot.run(<MyApp />);
+  slot.run(
+    <DevelopmentChecks>
+      <MyApp />
+    </DevelopmentChecks>,
+  );
 }

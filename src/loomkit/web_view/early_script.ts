@@ -140,21 +140,24 @@ export function startEarlyScript({
   const gamePageShown = new Promise<void>((resolve) => {
     markShown = resolve;
   });
-  // An iframe's load event does not bubble and never reaches the window; the
-  // document sees it while it is captured.
+  // The HTML's frame, made by the parser just before this script: the
+  // app's own frames, made later, are never it, whatever their attributes.
+  const prebuilt = document.getElementById(frameId);
+  // Until the app has its frame. An iframe's load event does not bubble and
+  // never reaches the window; the document sees it while it is captured.
+  const untilAppTakesFrame = new AbortController();
   document.addEventListener(
     'load',
     (event) => {
-      if (event.target instanceof HTMLIFrameElement && event.target.id === frameId) {
-        if (!appTookFrame) claimFrame(event.target);
-        // The app's start-up holds the main thread, which the game page
-        // shares, for a while: the loaded game page draws its first frame
-        // before that. A hidden page draws no frames; a timer starts it there.
-        requestAnimationFrame(() => setTimeout(markShown, 0));
-        setTimeout(markShown, 500);
-      }
+      if (event.target !== prebuilt || !(prebuilt instanceof HTMLIFrameElement)) return;
+      claimFrame(prebuilt);
+      // The app's start-up holds the main thread, which the game page
+      // shares, for a while: the loaded game page draws its first frame
+      // before that. A hidden page draws no frames; a timer starts it there.
+      requestAnimationFrame(() => setTimeout(markShown, 0));
+      setTimeout(markShown, 500);
     },
-    true,
+    { capture: true, signal: untilAppTakesFrame.signal },
   );
 
   // The app never loads another document into its own window: every such
@@ -209,7 +212,8 @@ export function startEarlyScript({
     madeAt: Object.freeze(madeAt),
     library: Object.freeze(files.library),
     gamePage: Object.freeze(files.gamePage),
-    // Once: whoever runs later cannot take the held navigations away from the app.
+    // Once: the first to ask keeps them, and only the app's scripts run in
+    // this window, so that is the app's web host.
     takeHeldNavigations(handler) {
       if (decide) return;
       decide = handler;
@@ -220,6 +224,7 @@ export function startEarlyScript({
     takeHostedFrame(frame) {
       if (appTookFrame) return [];
       appTookFrame = true;
+      untilAppTakesFrame.abort();
       const heldUrls = releaseFrame();
       return frame === claimedFrame ? heldUrls : [];
     },

@@ -1,21 +1,19 @@
 import { act, StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { earlyPageForEachTest } from '../../test/early_page';
 import { hostElement } from '../../test/host_element';
 import { resetPlugins, setPlugin } from '../plugins/registry';
 import hostedFrame from './hosted_frame.json';
-import type { PrebuiltFrameHandover } from './prebuilt_frame_handover';
+import { WebEngineSurface } from './web_engine_surface';
 
 const html = '<!doctype html><title>page</title><p>page</p>';
 const chatLink = 'https://api.whatsapp.com/send?phone=34600111222';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-type Handler = (url: string) => void;
-
 let root: Root;
 let host: HTMLElement;
-let held: Handler[];
 let opened: string[];
 
 const servedAddress = '/kivora/game_page.html';
@@ -28,29 +26,23 @@ const include = (src: string) =>
 /** A page that includes the carried library from elsewhere, as the game page does. */
 const pageWithLibrary = `<!doctype html><html><head>${include('https://cdn.example/lib.js')}</head><body><p>page</p></body></html>`;
 
+const page = earlyPageForEachTest();
+
 /**
- * The page as the web build's HTML leaves it (tools/web-template.mjs and
- * early_script.ts): the page frame with the game page's iframe loading the
- * build's document of `served`, made at `madeAt`, and the early script's
- * hand-over on the window.
+ * The page as the web build's HTML leaves it (tools/web-template.mjs), with
+ * its early script run: the page frame with the game page's iframe loading
+ * the build's document of `served`, made at `madeAt`.
  */
 function prebuiltPage(madeAt: { width: number; height: number }, served = html): HTMLIFrameElement {
-  document.body.innerHTML = `<div id="${hostedFrame.pageFrameId}"><iframe id="${hostedFrame.id}"></iframe></div>`;
-  const frame = document.getElementById(hostedFrame.id) as HTMLIFrameElement;
-  frame.setAttribute('src', servedAddress);
-  held = [];
-  const handover: PrebuiltFrameHandover = {
+  return page.start({
     madeAt,
-    library,
-    gamePage: { address: servedAddress, html: served },
-    // Once, as the early script's.
-    takeHeldNavigations: (handler: Handler) => {
-      if (held.length === 0) held.push(handler);
-    },
-    takeHostedFrame: () => [],
-  };
-  Object.defineProperty(window, '__kivoraHandover', { configurable: true, value: handover });
-  return frame;
+    files: { library, gamePage: { address: servedAddress, html: served } },
+  });
+}
+
+/** A navigation of the app's own window, which the early script holds back for the app. */
+function navigateAppWindow(url: string): void {
+  window.open(url, '_self');
 }
 
 let strict = false;
@@ -89,7 +81,6 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => root.unmount());
-  delete (window as { __kivoraHandover?: unknown }).__kivoraHandover;
   document.body.innerHTML = '';
 });
 
@@ -118,7 +109,8 @@ describe('the web engine surface with the frame the HTML made', () => {
       await act(async () => {});
       expect(Array.from(document.querySelectorAll('iframe'))).toEqual([prebuilt]);
       expect(loads()).toBe(0);
-      await act(async () => held[0]!(chatLink));
+      // One handler took the app window's navigations: one decision, one chat opened.
+      await act(async () => navigateAppWindow(chatLink));
       expect(opened).toEqual([chatLink]);
 
       await act(async () => root.render(null));
@@ -148,6 +140,7 @@ describe('the web engine surface with the frame the HTML made', () => {
     'makes a frame of its own when the window had another size (%s) when the HTML made one',
     (_case, width, height) => {
       const prebuilt = prebuiltPage({ width: 1280, height: 720 });
+      document.body.append(host);
       show(width, height);
       expect(prebuilt.isConnected).toBe(false);
       const own = host.querySelector('iframe');
@@ -155,6 +148,8 @@ describe('the web engine surface with the frame the HTML made', () => {
       expect(own?.getAttribute('src')).toBe(servedAddress);
       expect(own?.hasAttribute('srcdoc')).toBe(false);
       expect(own?.style).toMatchObject({ width: `${width}px`, height: `${height}px` });
+      // The HTML's frame id (and its style) is the HTML's frame's alone.
+      expect(document.getElementById(hostedFrame.id)).toBeNull();
     },
   );
 
@@ -195,10 +190,75 @@ describe('the web engine surface with the frame the HTML made', () => {
 
   it('gives the app window held-back navigations to the policy: a chat link opens outside', async () => {
     prebuiltPage({ width: 1280, height: 720 });
+    // Held while the app was not yet running, then one after.
+    navigateAppWindow(chatLink);
     show(1280, 720);
-    expect(held).toHaveLength(1);
-    await act(async () => held[0]!(chatLink));
+    await act(async () => {});
     expect(opened).toEqual([chatLink]);
+    await act(async () => navigateAppWindow(`${chatLink}&text=hola`));
+    expect(opened).toEqual([chatLink, `${chatLink}&text=hola`]);
+  });
+
+  it.each([false, true])(
+    "decides a link the game page followed before the app ran by the app's policy, once (StrictMode: %s)",
+    async (strictMode) => {
+      strict = strictMode;
+      const prebuilt = prebuiltPage({ width: 1280, height: 720 });
+      // The game page, a link in it, has loaded: the early script holds what is done in it.
+      // (jsdom leaves a frame it does not load with an empty document.)
+      const doc = prebuilt.contentDocument!;
+      doc.append(doc.createElement('html'));
+      doc.documentElement.innerHTML = `<body><a href="${chatLink}" target="_blank">chat</a></body>`;
+      prebuilt.dispatchEvent(new Event('load'));
+      doc.querySelector('a')!.click();
+      expect(opened).toEqual([]);
+
+      show(1280, 720);
+      await act(async () => {});
+      expect(opened).toEqual([chatLink]);
+    },
+  );
+
+  it("leaves the HTML's frame to the app once it has it: its later loads start no timers of the early script", () => {
+    const prebuilt = prebuiltPage({ width: 1280, height: 720 });
+    prebuilt.dispatchEvent(new Event('load'));
+    show(1280, 720);
+    const frames = jest.spyOn(window, 'requestAnimationFrame');
+    const timers = jest.spyOn(window, 'setTimeout');
+    try {
+      // The game page loaded again (a reload inside the frame).
+      prebuilt.dispatchEvent(new Event('load'));
+      expect(frames).not.toHaveBeenCalled();
+      expect(timers).not.toHaveBeenCalled();
+    } finally {
+      frames.mockRestore();
+      timers.mockRestore();
+    }
+  });
+
+  it("decides the app window's held navigations by the policy of the surface shown now", () => {
+    prebuiltPage({ width: 1280, height: 720 });
+    const decided: string[] = [];
+    const surface = (name: string) => (
+      <WebEngineSurface
+        key={name}
+        description={{
+          html,
+          width: 1280,
+          height: 720,
+          navigationPolicy: ({ url }) => {
+            decided.push(`${name} ${url}`);
+            return { decision: 'prevent' };
+          },
+        }}
+      />
+    );
+    act(() => root.render(surface('first')));
+    navigateAppWindow('https://example.com/a');
+    // A new engine instance, with a policy of its own.
+    act(() => root.render(surface('second')));
+    navigateAppWindow('https://example.com/b');
+    expect(decided).toEqual(['first https://example.com/a', 'second https://example.com/b']);
   });
 
   it('without a frame in the HTML (the jsdom page), makes its own', () => {

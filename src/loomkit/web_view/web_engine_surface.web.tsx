@@ -18,7 +18,8 @@ import {
  *
  * The HTML already holds a frame with the game page, loading before the app
  * runs; the first surface takes it over where it stands (moving an iframe
- * would load it again) and later ones make their own.
+ * would load it again) and later ones make their own, with no id: the HTML's
+ * frame is the only one that has it.
  */
 export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
   const { html, width, height } = description;
@@ -66,7 +67,6 @@ export function WebEngineSurface({ description }: WebEngineSurfaceProps) {
     <>
       <iframe
         ref={made}
-        id={hostedFrame.id}
         title={hostedFrame.title}
         sandbox={hostedFrame.sandbox}
         {...(address === null ? { srcDoc: html } : { src: address })}

@@ -183,21 +183,30 @@ function handover(): PrebuiltFrameHandover | undefined {
   return window.__kivoraHandover;
 }
 
-let shownFrame: HTMLIFrameElement | null = null;
+/**
+ * Where the app's held-back navigations load now (none between surfaces), and
+ * the policy of the surface shown last, which decides them.
+ */
+let shownIn: {
+  readonly frame: HTMLIFrameElement | null;
+  readonly policy: NavigationPolicy;
+} | null = null;
 
 /**
- * Makes `frame` the one the app's held-back navigations load in: the app's
- * window never goes to another document; the policy decides instead, and
- * what it lets through loads inside the frame. (The early script takes the
- * first handler only.)
+ * Makes `frame` the one the app's held-back navigations load in, decided by
+ * `policy`: the app's window never goes to another document; the policy
+ * decides instead, and what it lets through loads inside the frame. The early
+ * script takes one handler only, so that one reads whichever surface shows now.
  */
 export function showNavigationsIn(frame: HTMLIFrameElement, policy: NavigationPolicy): () => void {
-  shownFrame = frame;
+  shownIn = { frame, policy };
   handover()?.takeHeldNavigations((url) => {
-    if (answerNavigation(policy, url, true)) shownFrame?.contentWindow?.location.assign(url);
+    if (shownIn !== null && answerNavigation(shownIn.policy, url, true)) {
+      shownIn.frame?.contentWindow?.location.assign(url);
+    }
   });
   return () => {
-    if (shownFrame === frame) shownFrame = null;
+    if (shownIn?.frame === frame) shownIn = { frame: null, policy };
   };
 }
 

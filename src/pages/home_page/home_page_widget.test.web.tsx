@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { act, type ReactNode } from 'react';
+import { act, StrictMode, type ReactNode } from 'react';
 
-import type { PrebuiltFrameHandover } from '../../loomkit/web_view/prebuilt_frame_handover';
+import { earlyPageForEachTest } from '../../test/early_page';
 import { libraryIncludeElement, webBuildFiles } from '../../test/hosted_game_page';
 import { HomePageWidget } from './home_page_widget';
 
@@ -15,10 +15,13 @@ const { createRoot } = require('react-dom/client') as { createRoot(container: El
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function App({ theme }: { theme: Theme }) {
+  // As main.tsx renders the app.
   return (
-    <NavigationContainer theme={theme}>
-      <HomePageWidget />
-    </NavigationContainer>
+    <StrictMode>
+      <NavigationContainer theme={theme}>
+        <HomePageWidget />
+      </NavigationContainer>
+    </StrictMode>
   );
 }
 
@@ -44,22 +47,24 @@ let consoleError: jest.SpyInstance;
 
 const files = webBuildFiles();
 
+const page = earlyPageForEachTest();
+
 /**
- * The hand-over the web build's early script leaves (early_script.ts), its
- * game page document made of `served`; its frame is gone (made at another size).
+ * The web build's page with its early script run (early_script.ts), its game
+ * page document made of `served`, its frame made at another size (so gone
+ * once the app runs).
  */
 function webBuildHandover(served = files.gamePageText) {
-  const handover: PrebuiltFrameHandover = {
-    madeAt: { width: 0, height: 0 },
-    library: {
-      address: files.library,
-      integrity: /integrity="([^"]+)"/.exec(libraryIncludeElement)![1]!,
+  page.start({
+    madeAt: { width: 390, height: 844 },
+    files: {
+      library: {
+        address: files.library,
+        integrity: /integrity="([^"]+)"/.exec(libraryIncludeElement)![1]!,
+      },
+      gamePage: { address: files.gamePage, html: served },
     },
-    gamePage: { address: files.gamePage, html: served },
-    takeHeldNavigations: () => {},
-    takeHostedFrame: () => [],
-  };
-  Object.defineProperty(window, '__kivoraHandover', { configurable: true, value: handover });
+  });
 }
 
 beforeEach(() => {
@@ -73,7 +78,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
-  delete (window as { __kivoraHandover?: unknown }).__kivoraHandover;
   // Nothing on the page may complain in a browser (such as a device-only API).
   expect(consoleError).not.toHaveBeenCalled();
   consoleError.mockRestore();
