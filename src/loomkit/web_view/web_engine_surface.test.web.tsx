@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { hostElement } from '../../test/host_element';
 import { resetPlugins, setPlugin } from '../plugins/registry';
 import hostedFrame from './hosted_frame.json';
-import type { PrebuiltFrameHandover } from './prebuilt_frame_handover';
+import { handoverKey, type PrebuiltFrameHandover } from './prebuilt_frame_handover';
 
 const html = '<!doctype html><title>page</title><p>page</p>';
 const chatLink = 'https://api.whatsapp.com/send?phone=34600111222';
@@ -49,7 +49,7 @@ function prebuiltPage(madeAt: { width: number; height: number }, served = html):
     },
     takeHostedFrame: () => [],
   };
-  Object.defineProperty(window, '__kivoraHandover', { configurable: true, value: handover });
+  Object.defineProperty(window, handoverKey, { configurable: true, value: handover });
   return frame;
 }
 
@@ -89,7 +89,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => root.unmount());
-  delete (window as { __kivoraHandover?: unknown }).__kivoraHandover;
+  Reflect.deleteProperty(window, handoverKey);
   document.body.innerHTML = '';
 });
 

@@ -1,7 +1,10 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { act, type ReactNode } from 'react';
 
-import type { PrebuiltFrameHandover } from '../../loomkit/web_view/prebuilt_frame_handover';
+import {
+  handoverKey,
+  type PrebuiltFrameHandover,
+} from '../../loomkit/web_view/prebuilt_frame_handover';
 import { libraryIncludeElement, webBuildFiles } from '../../test/hosted_game_page';
 import { HomePageWidget } from './home_page_widget';
 
@@ -59,7 +62,7 @@ function webBuildHandover(served = files.gamePageText) {
     takeHeldNavigations: () => {},
     takeHostedFrame: () => [],
   };
-  Object.defineProperty(window, '__kivoraHandover', { configurable: true, value: handover });
+  Object.defineProperty(window, handoverKey, { configurable: true, value: handover });
 }
 
 beforeEach(() => {
@@ -73,7 +76,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
-  delete (window as { __kivoraHandover?: unknown }).__kivoraHandover;
+  Reflect.deleteProperty(window, handoverKey);
   // Nothing on the page may complain in a browser (such as a device-only API).
   expect(consoleError).not.toHaveBeenCalled();
   consoleError.mockRestore();
