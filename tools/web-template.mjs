@@ -273,13 +273,13 @@ function installIcon(size) {
 const INLINE_CODE_LIMITS = { theme: 1024, early: 12 * 1024 };
 
 /**
- * One inline script that calls `start` of the module at `path` (from the
- * repository's root) with `args`: the module and what it imports bundled and
- * minified. Fails on a script past `limit` bytes, and on any of the app's
+ * The code of a script that calls `start` of the module at `path` (from the
+ * repository's root) with `args`: the module and what it imports, bundled and
+ * minified. Fails on code past `limit` bytes, and on any of the app's
  * libraries in it: an inline script carries only a few modules of its own.
  * @param {string} path
  * @param {string} start
- * @param {string} args the call's arguments, as names the script is given
+ * @param {string} args the call's arguments, as names the code is left to be given
  * @param {number} limit
  */
 function bundledScript(path, start, args, limit) {
@@ -349,6 +349,7 @@ export function earlyScript(options) {
     'earlyOptions',
     INLINE_CODE_LIMITS.early,
   );
+  // The code's one free name, bound here to the options as JSON that no `<` in it can end.
   return inlineScript(`(earlyOptions=>{${code}})(${scriptValue(options)});`);
 }
 
