@@ -54,6 +54,19 @@ const platformModules = {
   ],
 };
 
+const frameworkZone = {
+  target: './src/loomkit',
+  from: './src/pages',
+  message: 'The app framework serves pages and names none.',
+};
+// The web page's inline scripts, bundled by tools/web-template.mjs: the app
+// runs after them and takes what they leave on the window.
+const earlyScriptsZone = {
+  target: './src',
+  from: ['./src/loomkit/web_view/early_script.ts', './src/loomkit/web_view/early_theme.ts'],
+  message: "The web page's inline scripts run before the app; its bundle never loads them.",
+};
+
 function restrict(...seams) {
   return [
     'error',
@@ -85,18 +98,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'no-restricted-imports': restrict(webViewLibrary, platformModules),
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/loomkit',
-              from: './src/pages',
-              message: 'The app framework serves pages and names none.',
-            },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: [frameworkZone, earlyScriptsZone] }],
     },
   },
   {
@@ -110,7 +112,7 @@ module.exports = defineConfig([
   {
     // The route table names the pages it routes to.
     files: ['src/loomkit/nav/routes.tsx'],
-    rules: { 'import/no-restricted-paths': 'off' },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [earlyScriptsZone] }] },
   },
   {
     // Tests import what they fake or drive; jest.mock factories must require lazily.

@@ -4,9 +4,10 @@ import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useColorScheme, type ColorSchemeName } from 'react-native';
 
 import { DevelopmentChecks } from './development_checks';
-import { LoomkitTheme, type ThemeMode } from './loomkit/loomkit_theme';
+import { LoomkitTheme } from './loomkit/loomkit_theme';
 import { AppStateNotifier, appNavigatorKey, LKRouter, LKRouterView } from './loomkit/nav/nav';
 import { createRouter } from './loomkit/nav/routes';
+import type { ThemeMode } from './loomkit/theme_mode';
 
 /** The app object's settings that do not depend on state. */
 const appSettings = {

@@ -8,13 +8,14 @@
 //   node tools/web-template.mjs          the exported build (with its CSP)
 //   node tools/web-template.mjs --dev    the development server, whose reloads
 //                                        evaluate code and use a WebSocket
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import ts from 'typescript';
+import { buildSync } from 'esbuild';
 
 import { withLibraryAt } from '../src/loomkit/web_view/library_inline.mjs';
 import { basePath } from './base-url.cjs';
@@ -35,8 +36,19 @@ const LIBRARY_GLOBAL = 'Tone';
 const BUILD_MARK_NAME = 'kivora-build';
 /** The game page's document in the build. */
 const GAME_PAGE_FILE = 'game_page.html';
-/** The game page's own background, for the install files. */
-const GAME_PINK = '#ff9a9e';
+/** The game page's own background, for the install files: the app's, as app.json gives it. */
+const GAME_PINK = appBackground(JSON.parse(read('app.json')));
+/**
+ * @param {{ expo?: { backgroundColor?: unknown } }} config
+ * @returns {string}
+ */
+function appBackground(config) {
+  const colour = config.expo?.backgroundColor;
+  if (typeof colour !== 'string' || !/^#[0-9a-f]{6}$/i.test(colour)) {
+    throw new Error('web-template: app.json gives no #rrggbb backgroundColor');
+  }
+  return colour;
+}
 /** The folder the build is served from: every address the template writes lies in it. */
 const base = basePath();
 
@@ -52,6 +64,8 @@ function attributeText(text) {
     .replace(/>/g, '&gt;');
 }
 
+/** @type {{ appScriptsId: string }} */
+const templateValues = JSON.parse(read('src/loomkit/web_view/page_template.json'));
 /** @type {{ id: string; title: string; sandbox: string; pageFrameId: string }} */
 const hostedFrame = JSON.parse(read('src/loomkit/web_view/hosted_frame.json'));
 /**
@@ -218,7 +232,7 @@ function pageTemplate({ frameAddress, theme, early, csp }) {
     <!-- Expo adds the app's scripts before the first end tag of the body, which
          the parser ignores in here: the early script starts them once the
          game page has loaded, so that they do not hold it up. -->
-    <template id="app-scripts"></body></template>
+    <template id="${templateValues.appScriptsId}"></body></template>
   </body>
 </html>
 `;
@@ -252,49 +266,97 @@ function installIcon(size) {
   return render({ backdrop: 1, heart: 0.72 }, size);
 }
 
-// The early script's sources, in the order they are joined: each one's
-// imports are the ones before it.
-const earlySources = [
-  'src/loomkit/web_view/link_target.ts',
-  'src/loomkit/web_view/build_identity.ts',
-  'src/loomkit/web_view/app_location.ts',
-  'src/loomkit/web_view/held_in.ts',
-  'src/loomkit/web_view/early_script.ts',
-];
+/**
+ * The most each inline script's own code may weigh, minified: both are in
+ * every page load, before the game page's frame or the first paint.
+ */
+const INLINE_CODE_LIMITS = { theme: 1024, early: 12 * 1024 };
 
 /**
- * The early script, compiled from its TypeScript into one inline script that
- * starts it with `options`. Its sources import only each other (and types).
+ * The code of a script that calls `start` of the module at `path` (from the
+ * repository's root) with `args`: the module and what it imports, bundled and
+ * minified. Fails on code past `limit` bytes, and on any of the app's
+ * libraries in it: an inline script carries only a few modules of its own.
+ * @param {string} path
+ * @param {string} start
+ * @param {string} args the call's arguments, as names the code is left to be given
+ * @param {number} limit
+ */
+function bundledScript(path, start, args, limit) {
+  const { outputFiles, metafile } = buildSync({
+    absWorkingDir: root,
+    stdin: {
+      // Modules are strict: so is the script made of them.
+      contents: `'use strict';\nimport { ${start} } from './${basename(path)}';\n${start}(${args});\n`,
+      resolveDir: dirname(join(root, path)),
+      sourcefile: `${path} (start)`,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    legalComments: 'none',
+    metafile: true,
+    write: false,
+  });
+  const outside = Object.keys(metafile.inputs).filter(
+    (input) => !input.startsWith('src/') || input.includes('node_modules'),
+  );
+  if (outside.length > 0) {
+    throw new Error(`web-template: ${path} brings in what is not its own: ${outside.join(', ')}`);
+  }
+  const code = (outputFiles?.[0]?.text ?? '').trim();
+  if (/react/i.test(code)) throw new Error(`web-template: ${path} bundles React's code`);
+  const size = Buffer.byteLength(code, 'utf8');
+  if (size > limit)
+    throw new Error(`web-template: ${path} bundles to ${size} bytes, over ${limit}`);
+  return code;
+}
+
+/**
+ * `script` as it can stand in the HTML.
+ * @param {string} script
+ */
+function inlineScript(script) {
+  // The HTML parser ends a script at its end tag, and treats one after `<!--` oddly.
+  if (/<\/script|<!--/i.test(script)) throw new Error('web-template: a script holds what ends it');
+  return script;
+}
+
+/** The early theme script: the stored theme on the document before the first paint. */
+export function themeScript() {
+  return inlineScript(
+    bundledScript(
+      'src/loomkit/web_view/early_theme.ts',
+      'showStoredTheme',
+      '',
+      INLINE_CODE_LIMITS.theme,
+    ),
+  );
+}
+
+/**
+ * The early script, bundled from its TypeScript into one inline script that
+ * starts it with `options`.
  * @param {import('../src/loomkit/web_view/early_script').EarlyScriptOptions} options
  */
 export function earlyScript(options) {
-  const bodies = earlySources.map((path) => {
-    const { outputText } = ts.transpileModule(read(path), {
-      fileName: path,
-      compilerOptions: {
-        target: ts.ScriptTarget.ES2020,
-        module: ts.ModuleKind.ESNext,
-        removeComments: true,
-        verbatimModuleSyntax: false,
-      },
-    });
-    const body = outputText
-      .replace(/^import \{[^}]*\} from '\.\/[\w]+';\n/gm, '')
-      .replace(/^export (?=function |const |let |class )/gm, '');
-    if (/^(import|export)\b/m.test(body)) {
-      throw new Error(`web-template: ${path} imports or exports what the early script cannot join`);
-    }
-    // Its indentation goes, which only a string across lines would notice.
-    if (body.includes('`')) throw new Error(`web-template: ${path} holds a template literal`);
-    return body.replace(/^[ \t]+/gm, '').trim();
-  });
-  return `(() => {\n'use strict';\n${bodies.join('\n')}\nstartEarlyScript(${scriptValue(options)});\n})();`;
+  const code = bundledScript(
+    'src/loomkit/web_view/early_script.ts',
+    'startEarlyScript',
+    'earlyOptions',
+    INLINE_CODE_LIMITS.early,
+  );
+  // The code's one free name, bound here to the options as JSON that no `<` in it can end.
+  return inlineScript(`(earlyOptions=>{${code}})(${scriptValue(options)});`);
 }
 
 /** @param {{ dev: boolean }} options */
 function writeTemplate({ dev }) {
   const files = buildFiles();
-  const theme = read('tools/web/theme.js');
+  const theme = themeScript();
   const early = earlyScript({
     frameId: hostedFrame.id,
     base,

@@ -1,14 +1,11 @@
 import themeValues from './loomkit_theme.json';
 import { plugin, type PreferenceStore } from './plugins/registry';
-
-export type ThemeMode = 'system' | 'light' | 'dark';
+import { themeModeKey, themeModeOf, type ThemeMode } from './theme_mode';
 
 /** The toolkit theme in effect where a page is built (React Navigation's theme has this shape). */
 export interface ToolkitTheme {
   readonly dark: boolean;
 }
-
-const themeModeKey = '__theme_mode__';
 
 export interface ThemeAnimation {
   readonly durationMs: number;
@@ -50,9 +47,7 @@ export abstract class LoomkitTheme {
   }
 
   static get themeMode(): ThemeMode {
-    const dark = store?.getBool(themeModeKey);
-    if (dark === undefined) return 'system';
-    return dark ? 'dark' : 'light';
+    return themeModeOf(store?.getBool(themeModeKey));
   }
 
   static of(theme: ToolkitTheme): LoomkitTheme {

@@ -2,7 +2,11 @@ import { createHash } from 'node:crypto';
 
 import { startEarlyScript } from '../loomkit/web_view/early_script';
 import hostedFrame from '../loomkit/web_view/hosted_frame.json';
-import type { BuildFiles, WindowSize } from '../loomkit/web_view/prebuilt_frame_handover';
+import {
+  handoverKey,
+  type BuildFiles,
+  type WindowSize,
+} from '../loomkit/web_view/prebuilt_frame_handover';
 
 /** What a test's page of the web build is made of. */
 export interface EarlyPageOptions {
@@ -48,12 +52,12 @@ export function earlyPageForEachTest(): {
 
       // An own property the script's defineProperty then fills: being there
       // already, it stays deletable.
-      Object.defineProperty(window, '__kivoraHandover', {
+      Object.defineProperty(window, handoverKey, {
         configurable: true,
         writable: false,
         value: undefined,
       });
-      undo.push(() => delete (window as { __kivoraHandover?: unknown }).__kivoraHandover);
+      undo.push(() => Reflect.deleteProperty(window, handoverKey));
 
       const ownOpen = window.open;
       undo.push(() => {

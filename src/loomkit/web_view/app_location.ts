@@ -1,6 +1,5 @@
 // Which addresses of the app's window are the app's own, read by the early
-// script before the app runs. It imports nothing: the early script is built
-// from it as it stands (and holds no template literal).
+// script before the app runs.
 
 /**
  * The path to write back for an entry whose path starts with more than one

@@ -3,7 +3,7 @@
 // one line, from the page's inline script, so that it shows even when the
 // app's bundle is what the copy lacks. A file that could not be fetched says
 // nothing: the copy may be whole, only the network gone. The early script
-// (early_script.ts) starts this; it imports nothing.
+// (early_script.ts) starts this.
 import type { ServedLibrary } from './prebuilt_frame_handover';
 
 /** What the grown-up reads when the copy is incomplete. */

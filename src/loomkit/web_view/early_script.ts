@@ -1,5 +1,5 @@
-// The web build's early script: tools/web-template.mjs compiles this file and
-// link_target.ts into one inline script of the page, right after the HTML's
+// The web build's early script: tools/web-template.mjs bundles this file and
+// what it imports into one inline script of the page, right after the HTML's
 // frame of the game page, so the frame's document is on its way while it
 // runs. What it leaves for the app is the hand-over (prebuilt_frame_handover.ts),
 // which the web host (web_host.web.ts) takes. The app's bundle never loads it.
@@ -14,7 +14,13 @@ import {
 } from './link_target';
 import { watchBuildFiles, type BuildIdentity } from './build_identity';
 import { entryPathname, isAppLocation } from './app_location';
-import type { BuildFiles, PrebuiltFrameHandover, WindowSize } from './prebuilt_frame_handover';
+import {
+  handoverKey,
+  type BuildFiles,
+  type PrebuiltFrameHandover,
+  type WindowSize,
+} from './prebuilt_frame_handover';
+import pageTemplate from './page_template.json';
 
 export interface EarlyScriptOptions {
   /** The id of the HTML's frame (hosted_frame.json). */
@@ -30,6 +36,9 @@ export interface EarlyScriptOptions {
 }
 
 type HostedWindow = Window & typeof globalThis;
+
+/** The inert template the page's HTML keeps the app's scripts in. */
+const { appScriptsId } = pageTemplate;
 
 export function startEarlyScript({
   frameId,
@@ -187,7 +196,7 @@ export function startEarlyScript({
 
   // The app's scripts wait in an inert template until then.
   void gamePageShown.then(() => {
-    const waiting = document.getElementById('app-scripts') as HTMLTemplateElement | null;
+    const waiting = document.getElementById(appScriptsId) as HTMLTemplateElement | null;
     for (const script of waiting?.content.querySelectorAll('script[src]') ?? []) {
       const started = document.createElement('script');
       started.src = script.getAttribute('src') ?? '';
@@ -229,7 +238,7 @@ export function startEarlyScript({
       return frame === claimedFrame ? heldUrls : [];
     },
   };
-  Object.defineProperty(window, '__kivoraHandover', { value: Object.freeze(handover) });
+  Object.defineProperty(window, handoverKey, { value: Object.freeze(handover) });
 }
 
 export interface StorageStanding {

@@ -2,7 +2,7 @@
 // app's document and in the hosted one: zoom, reload, leave, find, save,
 // print, or walk focus out of the game. Only defaults are refused; every
 // event still reaches the page's own handlers. Read by the early script
-// (before the app runs) and by the web host alike, so it imports nothing.
+// (before the app runs) and by the web host alike.
 
 /** A key press as a `keydown` event describes it. */
 export interface KeyPress {

@@ -1,6 +1,5 @@
 // The one rule for where a hosted document's link, form or window.open goes,
 // read by the early script (before the app runs) and by the web host alike.
-// It imports nothing: the early script is built from it as it stands.
 
 /** Where a navigation aimed at a target name goes, seen from the document that asks. */
 export type TargetedContext =

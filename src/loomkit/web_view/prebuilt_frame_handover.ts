@@ -45,9 +45,12 @@ export interface PrebuiltFrameHandover extends BuildFiles {
   takeHostedFrame(frame: HTMLIFrameElement): string[];
 }
 
+/** The window's property the early script leaves the hand-over in. */
+export const handoverKey = '__kivoraHandover';
+
 declare global {
   interface Window {
     /** Absent where the page did not come from the web build's HTML (tests, a page of its own). */
-    readonly __kivoraHandover?: PrebuiltFrameHandover;
+    readonly [handoverKey]?: PrebuiltFrameHandover;
   }
 }

@@ -1,4 +1,5 @@
 import { withLibraryAt } from './library_inline.mjs';
+import { handoverKey } from './prebuilt_frame_handover';
 
 /**
  * `html` as the frame gets it: an include of the sound library the app
@@ -8,6 +9,6 @@ import { withLibraryAt } from './library_inline.mjs';
  * that copy and the document stays as it is.
  */
 export function withCarriedSoundLibrary(html: string): string {
-  const library = window.__kivoraHandover?.library;
+  const library = window[handoverKey]?.library;
   return library === undefined ? html : withLibraryAt(html, library);
 }

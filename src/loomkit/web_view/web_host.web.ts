@@ -8,7 +8,7 @@ import {
   submissionUrl,
   targetedContext,
 } from './link_target';
-import type { PrebuiltFrameHandover } from './prebuilt_frame_handover';
+import { handoverKey, type PrebuiltFrameHandover } from './prebuilt_frame_handover';
 import type { FileChooserRequest, NavigationPolicy, WebFileChooserHook } from './web_engine';
 
 /** What the web host does with a hosted document's navigations and file requests. */
@@ -180,7 +180,7 @@ function retargetToFrame(win: HostedWindow, element: Element, name: 'target' | '
 }
 
 function handover(): PrebuiltFrameHandover | undefined {
-  return window.__kivoraHandover;
+  return window[handoverKey];
 }
 
 /**
