@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 import { closeBrowser, CPU_SLOWDOWN, launchChromium, PHONE, phoneContext } from './lib/browser.mjs';
 import { ensureWebBuild } from './lib/build.mjs';
+import { LIBRARY_REQUEST_ROUNDS, measureLibraryRequest } from './lib/library_request.mjs';
 import { measureMemory, MEMORY_TAPS } from './lib/memory.mjs';
 import { seededRandom } from '../tools/seeded-random.mjs';
 import { BARE_PATH, FRAME_ONLY_PATH, startServer } from './lib/server.mjs';
@@ -60,6 +61,7 @@ function gitCommit() {
  * @typedef {object} Figures What one run of each measure gives.
  * @property {ReturnType<typeof measureSize>} size
  * @property {Awaited<ReturnType<typeof measureStartup>>} startup
+ * @property {Awaited<ReturnType<typeof measureLibraryRequest>>} libraryRequest
  * @property {Awaited<ReturnType<typeof measureTapToFrame>>} taps
  * @property {Awaited<ReturnType<typeof measureStorm>>} storm
  * @property {Awaited<ReturnType<typeof measureSmash>>} smash
@@ -251,6 +253,19 @@ await withServer(async (origin) => {
     } finally {
       await before?.close();
     }
+    results.libraryRequest = await withBrowser((browser, newContext) =>
+      repeat(
+        `start-up to the library's request (${LIBRARY_REQUEST_ROUNDS} rounds a run)`,
+        runs,
+        false,
+        (run) =>
+          measureLibraryRequest({
+            newContext,
+            urls: { app: `${origin}/`, frameOnly: `${origin}${FRAME_ONLY_PATH}` },
+            run,
+          }),
+      ),
+    );
   }
   if (wanted('taps')) {
     results.taps = await repeat(`tap to first frame (${TAPS} taps)`, runs, true, (run) =>
@@ -292,6 +307,7 @@ const fmt = {
   kb: (v) => `${(v / 1024).toFixed(1)} KiB`,
   signedKb: (v) => `${v >= 0 ? '+' : ''}${(v / 1024).toFixed(1)} KiB`,
   signed: (v) => `${v >= 0 ? '+' : ''}${Math.round(v)}`,
+  signedMs: (v) => `${v >= 0 ? '+' : ''}${v.toFixed(1)} ms`,
 };
 
 /**
@@ -434,6 +450,31 @@ row(
   'start-up: iframe created after, frame alone',
   'startup',
   (f) => f.frameOnlyFrameCreatedMs,
+  fmt.ms,
+);
+row(
+  "start-up: the game page's library requested after, app − frame alone",
+  'libraryRequest',
+  (f) => f.appOverFrameOnlyMs,
+  fmt.signedMs,
+  { target: atMostOnMedian(25, fmt.signedMs) },
+);
+row(
+  "start-up: the game page's document requested after, app − frame alone",
+  'libraryRequest',
+  (f) => f.gamePageAppOverFrameOnlyMs,
+  fmt.signedMs,
+);
+row(
+  "start-up: the game page's library requested after, app",
+  'libraryRequest',
+  (f) => f.appMs,
+  fmt.ms,
+);
+row(
+  "start-up: the game page's library requested after, frame alone",
+  'libraryRequest',
+  (f) => f.frameOnlyMs,
   fmt.ms,
 );
 row('size: app bundle JS', 'size', (f) => f.app.bytes, fmt.kb);

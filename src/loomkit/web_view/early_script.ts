@@ -54,8 +54,11 @@ export function startEarlyScript({
 
   const root = document.documentElement;
   watchBuildFiles(frameId, files.library, identity);
-  // For the page's whole life: the app's own document is never left to the browser's defaults.
-  holdInputIn(window, new AbortController().signal);
+  // For the page's whole life: the app's own document is never left to the
+  // browser's defaults. Its listeners wait for the main thread's first free
+  // moment, out of the way of the game page's document coming in, which is
+  // all the page shows until then.
+  whenIdle(() => holdInputIn(window, new AbortController().signal));
 
   // The window's size as the app will measure it (React Native Web's).
   const viewport = window.visualViewport;
@@ -239,6 +242,16 @@ export function startEarlyScript({
     },
   };
   Object.defineProperty(window, handoverKey, { value: Object.freeze(handover) });
+}
+
+/** The longest a deferred start waits for the main thread to be free. */
+const IDLE_WAIT_MS = 1000;
+
+/** Runs `start` once the main thread is first free (or after a timer, where that cannot be told). */
+function whenIdle(start: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(start, { timeout: IDLE_WAIT_MS });
+  else setTimeout(start, 0);
 }
 
 export interface StorageStanding {
