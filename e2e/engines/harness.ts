@@ -27,11 +27,21 @@ export interface EngineSession {
    * own trusted input: Playwright's names, modifiers first ("Control+KeyR").
    */
   press(key: string): Promise<void>;
-  /** The mouse's main button down or up at viewport coordinates, or the mouse moved there. */
-  mouse(action: 'move' | 'down' | 'up', x: number, y: number): Promise<void>;
+  /**
+   * The mouse moved to viewport coordinates, its main button down or up there:
+   * each step in turn, sent to the engine at once so that no round trip of the
+   * driver's falls between them.
+   */
+  mouse(steps: readonly MouseStep[]): Promise<void>;
   /** Top-level windows open now, this one included. */
   windowCount(): Promise<number>;
   close(): Promise<void>;
+}
+
+export interface MouseStep {
+  readonly action: 'move' | 'down' | 'up';
+  readonly x: number;
+  readonly y: number;
 }
 
 export interface LaunchOptions {
@@ -89,10 +99,12 @@ async function launchFirefox({ proxyPort }: LaunchOptions): Promise<EngineSessio
       await top.keyboard.press(main);
       for (const modifier of parts.reverse()) await top.keyboard.up(modifier);
     },
-    mouse: async (action, x, y) => {
-      if (action === 'move') await top.mouse.move(x, y);
-      else if (action === 'down') await top.mouse.down();
-      else await top.mouse.up();
+    mouse: async (steps) => {
+      for (const { action, x, y } of steps) {
+        if (action === 'move') await top.mouse.move(x, y);
+        else if (action === 'down') await top.mouse.down();
+        else await top.mouse.up();
+      }
     },
     windowCount: async () => (await browser.pages()).length,
     close: () => browser.close(),
@@ -200,15 +212,16 @@ async function launchWebKit(
       for (const modifier of parts.reverse()) actions = actions.keyUp(modifier);
       await actions.perform();
     },
-    mouse: async (action, x, y) => {
+    mouse: async (steps) => {
       await enter('top');
-      const actions = driver.actions();
-      if (action === 'move')
-        await actions
-          .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
-          .perform();
-      else if (action === 'down') await actions.press(Button.LEFT).perform();
-      else await actions.release(Button.LEFT).perform();
+      let actions = driver.actions();
+      for (const { action, x, y } of steps) {
+        if (action === 'move') {
+          actions = actions.move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT });
+        } else if (action === 'down') actions = actions.press(Button.LEFT);
+        else actions = actions.release(Button.LEFT);
+      }
+      await actions.perform();
     },
     windowCount: async () => (await driver.getAllWindowHandles()).length,
     close: async () => {

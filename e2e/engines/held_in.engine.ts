@@ -137,11 +137,18 @@ test.describe("the grown-up's sheet", () => {
   }) => {
     await openApp(engine, app.origin);
     const { topLeft, bottomRight } = corners(await windowSize(engine));
-    await engine.mouse('move', topLeft.x, topLeft.y);
-    await engine.mouse('down', topLeft.x, topLeft.y);
+    await engine.mouse([
+      { action: 'move', ...topLeft },
+      { action: 'down', ...topLeft },
+    ]);
     await hold(5000);
-    await engine.mouse('up', topLeft.x, topLeft.y);
-    await engine.click(bottomRight.x, bottomRight.y);
+    // The release and the tap in one go: the tap is due within two seconds of it.
+    await engine.mouse([
+      { action: 'up', ...topLeft },
+      { action: 'move', ...bottomRight },
+      { action: 'down', ...bottomRight },
+      { action: 'up', ...bottomRight },
+    ]);
     await expect.poll(() => sheetShown(engine)).toBe(true);
   });
 
@@ -157,11 +164,13 @@ test.describe("the grown-up's sheet", () => {
       const corner = random.chance(0.25);
       const x = corner ? random.pick([3, size.width - 3]) : random.between(0, size.width - 1);
       const y = corner ? random.pick([3, size.height - 3]) : random.between(0, size.height - 1);
-      await engine.mouse('move', x, y);
-      await engine.mouse('down', x, y);
+      await engine.mouse([
+        { action: 'move', x, y },
+        { action: 'down', x, y },
+      ]);
       // Mostly clicks; some presses of up to four seconds, a toddler's hand resting.
       if (random.chance(0.2)) await hold(random.between(500, 4000));
-      await engine.mouse('up', x, y);
+      await engine.mouse([{ action: 'up', x, y }]);
     }
     expect(await sheetShown(engine)).toBe(false);
   });

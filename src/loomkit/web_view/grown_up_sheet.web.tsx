@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 
 import {
   gestureAtRest,
@@ -126,7 +133,8 @@ export function GrownUpSheet({ frame }: { readonly frame: HTMLIFrameElement | nu
 /** Calls `onGesture` when the pointers of the app and of the hosted document make the gesture. */
 function useGrownUpGesture(frame: HTMLIFrameElement | null, onGesture: () => void): void {
   const state = useRef<GestureState>(gestureAtRest);
-  useEffect(() => {
+  // In the commit that shows the frame, before anything can be touched.
+  useLayoutEffect(() => {
     const controller = new AbortController();
     const feed = (type: PointerSample['type'], event: PointerEvent, dx: number, dy: number) => {
       const sample = {
