@@ -118,6 +118,8 @@ export function nextGestureState(
     }
     case 'up': {
       if (!own || others.length > 0) return result(own ? idle : phase, others);
+      // Where it lifts tells a finger that slid, for a watcher that sees no moves.
+      if (Math.hypot(sample.x - mine.x, sample.y - mine.y) > stillPx) return result(idle, others);
       const lasted = sample.time - mine.since;
       if (mine.kind === 'holding') {
         return result(

@@ -136,41 +136,46 @@ function useGrownUpGesture(frame: HTMLIFrameElement | null, onGesture: () => voi
   // In the commit that shows the frame, before anything can be touched.
   useLayoutEffect(() => {
     const controller = new AbortController();
-    const feed = (type: PointerSample['type'], event: PointerEvent, dx: number, dy: number) => {
+    // Read once and on a resize, never while a tap is handled: a read of
+    // layout there would wait for the game's own style and layout work.
+    const place = { width: 0, height: 0, x: 0, y: 0 };
+    const measure = () => {
+      const box = frame?.getBoundingClientRect();
+      Object.assign(place, {
+        width: window.innerWidth,
+        height: window.innerHeight,
+        x: box?.left ?? 0,
+        y: box?.top ?? 0,
+      });
+    };
+    measure();
+    window.addEventListener('resize', measure, { signal: controller.signal });
+    const feed = (type: PointerSample['type'], event: PointerEvent, inFrame: boolean) => {
       const sample = {
         type,
         id: event.pointerId,
-        x: event.clientX + dx,
-        y: event.clientY + dy,
+        x: event.clientX + (inFrame ? place.x : 0),
+        y: event.clientY + (inFrame ? place.y : 0),
         time: performance.now(),
       };
-      const next = nextGestureState(state.current, sample, {
-        width: window.innerWidth,
-        height: window.innerHeight,
-      });
+      const next = nextGestureState(state.current, sample, place);
       state.current = next.state;
       if (next.opened) onGesture();
     };
     // Passive and in the capture phase: it claims nothing and the page sees every event.
-    const watch = (win: Window, offset: () => { x: number; y: number }, signal: AbortSignal) => {
-      const types = {
-        pointerdown: 'down',
-        pointermove: 'move',
-        pointerup: 'up',
-        pointercancel: 'cancel',
-      } as const;
+    const watch = (win: Window, inFrame: boolean, signal: AbortSignal) => {
+      // No moves: a finger that slid is told by where it lifts, and a listener
+      // on every move of the game's document costs its taps time.
+      const types = { pointerdown: 'down', pointerup: 'up', pointercancel: 'cancel' } as const;
       for (const [name, type] of Object.entries(types)) {
-        win.addEventListener(
-          name,
-          (event) => {
-            const { x, y } = offset();
-            feed(type, event as PointerEvent, x, y);
-          },
-          { capture: true, passive: true, signal },
-        );
+        win.addEventListener(name, (event) => feed(type, event as PointerEvent, inFrame), {
+          capture: true,
+          passive: true,
+          signal,
+        });
       }
     };
-    watch(window, () => ({ x: 0, y: 0 }), controller.signal);
+    watch(window, false, controller.signal);
     if (frame !== null) {
       let hosted: AbortController | null = null;
       const watchHosted = () => {
@@ -178,13 +183,9 @@ function useGrownUpGesture(frame: HTMLIFrameElement | null, onGesture: () => voi
         hosted = new AbortController();
         const win = frame.contentWindow;
         if (win === null) return;
-        const box = () => {
-          const { left, top } = frame.getBoundingClientRect();
-          return { x: left, y: top };
-        };
         // Only a document of the app's own origin can be watched.
         try {
-          watch(win, box, hosted.signal);
+          watch(win, true, hosted.signal);
         } catch {
           // another origin's document
         }
