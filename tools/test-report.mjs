@@ -8,8 +8,13 @@
  * @typedef {{ where: string; counts: 'passed' | 'failed'; flaky: boolean }} TestOutcome
  */
 
-/** An engine's own end, not the test's: the browser lost its window or session. */
-export const engineCrash = /NoSuchWindowError|NoSuchSessionError|no such window|session deleted/;
+/**
+ * An engine's own end, not the test's: the browser lost its window or
+ * session, or never came up (its launch, the engine tests' `engine` fixture,
+ * ran out of the test's time before the test's own code ran).
+ */
+export const engineCrash =
+  /NoSuchWindowError|NoSuchSessionError|no such window|session deleted|exceeded while setting up "engine"/;
 
 /**
  * Every entry of a report that stands for one test of one file (it holds the

@@ -6,6 +6,9 @@ import { closing, testOutcomes } from './test-report.mjs';
 type Run = { status: string; error?: { message: string; stack: string }; retry: number };
 
 const crash = 'NoSuchWindowError: no such window: target window already closed';
+// As Playwright words a fixture's setup that outlasts the test's time.
+const neverStarted = 'Test timeout of 60000ms exceeded while setting up "engine".';
+const otherSetUp = 'Test timeout of 60000ms exceeded while setting up "app".';
 const ownFault = 'Error: expect(received).toBe(expected)\n\nExpected: 2\nReceived: 1';
 const failedRun = (message: string, retry = 0): Run => ({
   status: 'failed',
@@ -19,6 +22,8 @@ const runs = {
   failed: { status: 'unexpected', results: [failedRun(ownFault), failedRun(ownFault, 1)] },
   flakyAfterCrash: { status: 'flaky', results: [failedRun(crash), passedRun(1)] },
   flakyOtherwise: { status: 'flaky', results: [failedRun(ownFault), passedRun(1)] },
+  flakyAfterNoStart: { status: 'flaky', results: [failedRun(neverStarted), passedRun(1)] },
+  flakyAfterOtherSetUp: { status: 'flaky', results: [failedRun(otherSetUp), passedRun(1)] },
   // With more retries than the engines' config gives: a crash does not excuse a later failure.
   crashThenOwnFault: {
     status: 'flaky',
@@ -66,6 +71,13 @@ describe('how each test of a report counts', () => {
     ['one that passed on its retry after its engine crashed', 'passed', 'flakyAfterCrash', true],
     ['one that passed on its retry after failing on its own', 'failed', 'flakyOtherwise', true],
     ['one whose engine crashed, then failed on its own', 'failed', 'crashThenOwnFault', true],
+    ['one whose engine never came up on its first run', 'passed', 'flakyAfterNoStart', true],
+    [
+      "one whose first run outlasted another fixture's set-up",
+      'failed',
+      'flakyAfterOtherSetUp',
+      true,
+    ],
   ] as const)('%s counts as %s', (_case, counts, run, flaky) => {
     const engineReport = report(
       suite(engines, engines, [spec(engines, 'a tap plays', [{ projectName: 'webkit', run }])]),
