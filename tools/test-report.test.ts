@@ -2,7 +2,9 @@ import { closing, testOutcomes } from './test-report.mjs';
 
 // Reports in the shape Playwright's JSON reporter writes (JSONReport in
 // playwright/types/testReporter.d.ts): a suite per file, a nested suite per
-// describe, a spec per test with one entry per project, each with its runs.
+// describe, an entry per test with one run list per project. The walk finds a
+// test's entry by its own fields (file, title, tests) at any depth, so the
+// name of the list that holds the entries is the fixtures' own.
 type Run = { status: string; error?: { message: string; stack: string }; retry: number };
 
 const crash = 'NoSuchWindowError: no such window: target window already closed';
@@ -32,7 +34,7 @@ const runs = {
   skipped: { status: 'skipped', results: [{ status: 'skipped', retry: 0 }] },
 } as const;
 
-function spec(
+function entry(
   file: string,
   title: string,
   tests: { projectName: string; run: keyof typeof runs }[],
@@ -55,8 +57,8 @@ function spec(
     })),
   };
 }
-function suite(title: string, file: string, specs: unknown[], suites?: unknown[]) {
-  return { title, file, line: 1, column: 1, specs, ...(suites ? { suites } : {}) };
+function suite(title: string, file: string, entries: unknown[], suites?: unknown[]) {
+  return { title, file, line: 1, column: 1, entries, ...(suites ? { suites } : {}) };
 }
 const report = (...suites: unknown[]) => ({ config: {}, suites, errors: [], stats: {} });
 
@@ -80,7 +82,7 @@ describe('how each test of a report counts', () => {
     ],
   ] as const)('%s counts as %s', (_case, counts, run, flaky) => {
     const engineReport = report(
-      suite(engines, engines, [spec(engines, 'a tap plays', [{ projectName: 'webkit', run }])]),
+      suite(engines, engines, [entry(engines, 'a tap plays', [{ projectName: 'webkit', run }])]),
     );
     expect(testOutcomes(engineReport)).toEqual([
       { where: `[webkit] ${engines}: a tap plays`, counts, flaky },
@@ -88,7 +90,9 @@ describe('how each test of a report counts', () => {
   });
 
   it('leaves skipped tests out', () => {
-    const skipped = report(suite(engines, engines, [spec(engines, 'x', onEveryEngine('skipped'))]));
+    const skipped = report(
+      suite(engines, engines, [entry(engines, 'x', onEveryEngine('skipped'))]),
+    );
     expect(testOutcomes(skipped)).toEqual([]);
   });
 
@@ -97,13 +101,13 @@ describe('how each test of a report counts', () => {
       suite(
         engines,
         engines,
-        [spec(engines, 'top', [{ projectName: 'firefox', run: 'passed' }])],
+        [entry(engines, 'top', [{ projectName: 'firefox', run: 'passed' }])],
         [
           suite(
             'outer',
             engines,
             [],
-            [suite('inner', engines, [spec(engines, 'deep', onEveryEngine('flakyAfterCrash'))])],
+            [suite('inner', engines, [entry(engines, 'deep', onEveryEngine('flakyAfterCrash'))])],
           ),
         ],
       ),
@@ -119,7 +123,7 @@ describe('how each test of a report counts', () => {
   it("names Chromium's configs, which have no projects, chromium", () => {
     const file = 'web_security.e2e.ts';
     const chromium = report(
-      suite(file, file, [spec(file, 'csp', [{ projectName: '', run: 'failed' }])]),
+      suite(file, file, [entry(file, 'csp', [{ projectName: '', run: 'failed' }])]),
     );
     expect(testOutcomes(chromium)).toEqual([
       { where: `[chromium] ${file}: csp`, counts: 'failed', flaky: false },
@@ -134,9 +138,9 @@ describe('the lines that close the run', () => {
     const outcomes = testOutcomes(
       report(
         suite(engines, engines, [
-          spec(engines, 'a', [{ projectName: 'webkit', run: 'flakyAfterCrash' }]),
-          spec(engines, 'b', [{ projectName: 'webkit', run: 'flakyAfterCrash' }]),
-          spec(engines, 'c', [
+          entry(engines, 'a', [{ projectName: 'webkit', run: 'flakyAfterCrash' }]),
+          entry(engines, 'b', [{ projectName: 'webkit', run: 'flakyAfterCrash' }]),
+          entry(engines, 'c', [
             { projectName: 'firefox', run: 'passed' },
             { projectName: 'webkit-navigation-api', run: 'flakyAfterCrash' },
           ]),
@@ -161,11 +165,11 @@ describe('the lines that close the run', () => {
     const outcomes = testOutcomes(
       report(
         suite(engines, engines, [
-          spec(engines, 'own', [{ projectName: 'firefox', run: 'flakyOtherwise' }]),
-          spec(engines, 'broken', [{ projectName: 'webkit', run: 'failed' }]),
-          spec(engines, 'crashed', [{ projectName: 'webkit', run: 'flakyAfterCrash' }]),
-          spec(engines, 'fine', [{ projectName: 'webkit', run: 'passed' }]),
-          spec(engines, 'not run', [{ projectName: 'webkit', run: 'skipped' }]),
+          entry(engines, 'own', [{ projectName: 'firefox', run: 'flakyOtherwise' }]),
+          entry(engines, 'broken', [{ projectName: 'webkit', run: 'failed' }]),
+          entry(engines, 'crashed', [{ projectName: 'webkit', run: 'flakyAfterCrash' }]),
+          entry(engines, 'fine', [{ projectName: 'webkit', run: 'passed' }]),
+          entry(engines, 'not run', [{ projectName: 'webkit', run: 'skipped' }]),
         ]),
       ),
     );
