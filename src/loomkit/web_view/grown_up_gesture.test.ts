@@ -37,7 +37,6 @@ function holdThenTap(
 ): Step[] {
   return [
     ['down', 1, from, 0],
-    ['move', 1, { x: from.x + 3, y: from.y + 2 }, 1500],
     ['up', 1, from, holdMs],
     ['down', 2, to, holdMs + gapMs],
     ['up', 2, to, holdMs + gapMs + tapMs],
@@ -70,7 +69,6 @@ describe("the grown-up's gesture", () => {
       'a finger that slid while held',
       [
         ['down', 1, topLeft, 0],
-        ['move', 1, { x: 50, y: 50 }, 1000],
         ['up', 1, { x: 50, y: 50 }, 3000],
         ['down', 2, bottomRight, 3500],
         ['up', 2, bottomRight, 3600],

@@ -8,7 +8,7 @@
 export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 
 export interface PointerSample {
-  readonly type: 'down' | 'move' | 'up' | 'cancel';
+  readonly type: 'down' | 'up' | 'cancel';
   readonly id: number;
   /** In the app window's pixels. */
   readonly x: number;
@@ -110,15 +110,9 @@ export function nextGestureState(
       }
       return result(corner === null ? idle : { kind: 'holding', corner, ...at }, down);
     }
-    case 'move': {
-      if (!own || Math.hypot(sample.x - mine.x, sample.y - mine.y) <= stillPx) {
-        return result(phase, state.down);
-      }
-      return result(idle, state.down);
-    }
     case 'up': {
       if (!own || others.length > 0) return result(own ? idle : phase, others);
-      // Where it lifts tells a finger that slid, for a watcher that sees no moves.
+      // Where it lifts tells a finger that slid: moves are not watched.
       if (Math.hypot(sample.x - mine.x, sample.y - mine.y) > stillPx) return result(idle, others);
       const lasted = sample.time - mine.since;
       if (mine.kind === 'holding') {

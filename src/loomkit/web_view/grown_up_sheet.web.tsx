@@ -15,12 +15,12 @@ import {
 } from './grown_up_gesture';
 
 /** The sheet closes by itself after this long untouched. */
-export const sheetIdleMs = 10_000;
+const sheetIdleMs = 10_000;
 
 const numberWords = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 
 /** Three different digits from 1 to 9, for the grown-up to tap in order. */
-export function gateDigits(random: () => number = Math.random): number[] {
+function gateDigits(random: () => number = Math.random): number[] {
   const left = [1, 2, 3, 4, 5, 6, 7, 8, 9];
   return [0, 1, 2].map(() => left.splice(Math.floor(random() * left.length), 1)[0]!);
 }
